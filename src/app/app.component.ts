@@ -1,0 +1,173 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { AppShellAdapter } from '../native/app-shell';
+import { DeviceLanguageAdapter } from '../native/device-language';
+import { ApiProvider } from '../providers/api';
+import { EventsProvider } from '../providers/events';
+import { UserProvider } from '../providers/user';
+import { DEFAULT_LANGUAGE, chooseLanguage } from './languages';
+import { WELCOME_PAGE, loadPage, preloadPages } from './pages';
+
+/** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */
+const READY_RELOAD_KEY = 'brinlow.ready-reload';
+/** The app's one deep link: a project by its numeric id. */
+const PROJECT_LINK = /^\/projects\/view\/(\d+)\/?$/;
+
+export interface NavigateRequest {
+  page: string;
+  params?: Record<string, unknown>;
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `
+    <ion-app>
+      @if (startFailure(); as failure) {
+        <div class="start-failure" role="alert">
+          <h1>The app could not start</h1>
+          <p>{{ failure }}</p>
+        </div>
+      } @else {
+        <ion-nav />
+      }
+    </ion-app>
+  `,
+  styles: `.start-failure { padding: 24px; font-family: var(--ion-font-family, sans-serif); }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsProvider);
+  private readonly shell = inject(AppShellAdapter);
+  private readonly deviceLanguage = inject(DeviceLanguageAdapter);
+  private readonly api = inject(ApiProvider);
+  private readonly user = inject(UserProvider);
+
+  /** The page at the bottom of the root stack. */
+  rootPage = WELCOME_PAGE;
+  readonly nav = viewChild(IonNav);
+  protected readonly startFailure = signal<string | null>(null);
+
+  /** Root-stack changes run one after the other, in the order they were asked for. */
+  private stack: Promise<unknown> = Promise.resolve();
+  private languageHandler?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe('navigate', this.navigate);
+      this.languageHandler?.unsubscribe();
+    });
+    afterNextRender(() => {
+      this.setRoot(this.rootPage);
+      this.initTranslate().catch(() => undefined);
+      void this.setup();
+    });
+  }
+
+  /** Pushes a page on the root stack, above the tab shells. */
+  readonly navigate = (request: NavigateRequest): void => {
+    if (!request?.page) return;
+    this.onStack((nav) => loadPage(request.page).then((page) => nav.push(page, request.params ?? {})));
+  };
+
+  async setup(): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error) {
+      this.platformFailed(error);
+      return;
+    }
+    sessionStorage.removeItem(READY_RELOAD_KEY);
+    void this.onPlatformReady();
+    this.events.subscribe('navigate', this.navigate);
+  }
+
+  async onPlatformReady(): Promise<void> {
+    const started = Date.now();
+    const loggedIn = await this.user.checkStoredSession();
+    console.log(`app: platform ready, stored session ${loggedIn ? 'found' : 'not found'} (${Date.now() - started} ms)`);
+    this.setRoot(loggedIn ? 'TabsPage' : WELCOME_PAGE);
+    await this.initTranslate().catch(() => undefined);
+    await this.initDeepLinks();
+    try {
+      await this.shell.hideSplash();
+      await this.shell.setStatusBarBlackOpaque();
+    } catch {
+      // the splash screen or status bar plug-in failed: the app runs on without them
+    }
+    setTimeout(() => void preloadPages(), 0);
+  }
+
+  async initTranslate(): Promise<void> {
+    this.languageHandler ??= this.translate.onLangChange.subscribe(({ lang }) => this.mergeServerTable(lang));
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    const language = chooseLanguage(this.deviceLanguage.primary(), this.deviceLanguage.culture());
+    if (language) {
+      // a language without a shipped table stays unused: texts then come from the default table
+      await firstValueFrom(this.translate.use(language)).catch(() => undefined);
+    }
+    const back = this.translate.instant('BACK_BUTTON_TEXT');
+    if (back && back !== 'BACK_BUTTON_TEXT' && this.platform.is('ios')) setIonicConfig('backButtonText', back);
+  }
+
+  private mergeServerTable(lang: string): void {
+    const language = this.deviceLanguage.primary() ?? DEFAULT_LANGUAGE;
+    this.api.get<{ translations?: Record<string, string> }>('/rest_i18n/translations.json', { language }).subscribe({
+      next: (answer) => {
+        if (answer?.translations && typeof answer.translations === 'object') {
+          this.translate.setTranslation(lang, answer.translations, true);
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async initDeepLinks(): Promise<void> {
+    try {
+      const launch = await this.shell.launchPath();
+      if (launch) this.openLink(launch);
+      await this.shell.onUrlOpen((path) => this.openLink(path));
+    } catch (error) {
+      console.warn('app: the deep link could not be registered', error);
+    }
+  }
+
+  /** Opens the project of a "/projects/view/<id>" link; any other path opens nothing. */
+  private openLink(path: string): void {
+    const match = PROJECT_LINK.exec(path);
+    if (match) this.navigate({ page: 'ProjectViewPage', params: { id: match[1] } });
+  }
+
+  private setRoot(name: string): void {
+    this.onStack((nav) => loadPage(name).then((page) => nav.setRoot(page)));
+  }
+
+  private onStack(step: (nav: IonNav) => Promise<unknown>): void {
+    this.stack = this.stack
+      .then(() => {
+        const nav = this.nav();
+        return nav ? step(nav) : undefined;
+      })
+      .catch((error) => console.error('app: a navigation step failed', error));
+  }
+
+  private platformFailed(error: unknown): void {
+    if (!sessionStorage.getItem(READY_RELOAD_KEY)) {
+      sessionStorage.setItem(READY_RELOAD_KEY, '1');
+      window.location.reload();
+      return;
+    }
+    sessionStorage.removeItem(READY_RELOAD_KEY);
+    this.startFailure.set(error instanceof Error ? error.message : String(error ?? 'The platform did not become ready.'));
+  }
+}
+
+/** Sets a value in the screen framework's live configuration (read by components as they render). */
+function setIonicConfig(key: string, value: unknown): void {
+  const config = (window as unknown as { Ionic?: { config?: { set?: (k: string, v: unknown) => void } } }).Ionic?.config;
+  config?.set?.(key, value);
+}

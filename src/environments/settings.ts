@@ -1,0 +1,30 @@
+/**
+ * Build settings. A production build replaces `BRINLOW_BUILD_SETTINGS` with the
+ * values of its environment (scripts/build.mjs); unit tests and development
+ * builds get the local stand-in web service.
+ */
+export interface BuildSettings {
+  API_URL: string;
+  IMAGE_URL: string;
+  WEB_URL: string;
+  ABOUT_LINKS: { text: string; href: string }[];
+  MAP_TILE_URL: string;
+}
+
+declare const BRINLOW_BUILD_SETTINGS: BuildSettings | undefined;
+
+const STANDIN = 'http://127.0.0.1:3100';
+
+export const BUILD_SETTINGS: BuildSettings =
+  typeof BRINLOW_BUILD_SETTINGS !== 'undefined'
+    ? BRINLOW_BUILD_SETTINGS
+    : {
+        API_URL: STANDIN,
+        IMAGE_URL: STANDIN,
+        WEB_URL: STANDIN,
+        ABOUT_LINKS: [
+          { text: 'brinlow.example', href: 'https://brinlow.example' },
+          { text: 'corvana.example', href: 'https://corvana.example' },
+        ],
+        MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      };

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+
+/** Stands in for the Preferences screen until it is built: shows the page name and what it was opened with. */
+@Component({
+  selector: 'page-preferences',
+  imports: [PagePlaceholderComponent],
+  template: `<app-page-placeholder name="PreferencesPage" [params]="{  }" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PreferencesPage {
+}

@@ -1,0 +1,148 @@
+// Control paths for tests: reset, the record of requests, injected faults and
+// a few domain helpers. They are never recorded and never faulted.
+import { fail, objectBody, ok, type Route } from '../router.ts';
+import type { Json, State } from '../state.ts';
+import { newId } from '../state.ts';
+import { postRecord } from '../render.ts';
+import { DEMO_USER_ID, nowText, toInt, txt } from '../util.ts';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  route: string;
+  query: Record<string, string>;
+  headers: { authorization: string | null; 'content-type': string | null };
+  body: Json;
+  time: string;
+}
+
+export interface Fault {
+  path: string;
+  method: string | null;
+  status: number | null;
+  body: Json;
+  delay: number;
+  drop: boolean;
+  hang: boolean;
+  /** How many more requests it applies to; null for no limit. */
+  remaining: number | null;
+}
+
+export interface Runtime {
+  state: State;
+  requests: RecordedRequest[];
+  faults: Fault[];
+  reset(): void;
+}
+
+function collapse(path: string): string {
+  return '/' + path.replace(/^\/+/, '');
+}
+
+function parseFault(b: Record<string, Json>): Fault {
+  if (typeof b.path !== 'string' || b.path.trim() === '') fail(400, 'A fault needs a path');
+  const status = b.status === undefined || b.status === null ? null : toInt(b.status);
+  if (status !== null && (status < 100 || status > 599)) fail(400, 'A fault status must be an HTTP status');
+  if (b.status !== undefined && b.status !== null && status === null) fail(400, 'A fault status must be an HTTP status');
+  const delay = b.delay === undefined ? 0 : toInt(b.delay);
+  if (delay === null || delay < 0) fail(400, 'A fault delay must be a number of milliseconds');
+  const times = b.times === undefined || b.times === null ? null : toInt(b.times);
+  if (times !== null && times < 1) fail(400, 'A fault must apply at least once');
+  if (b.times !== undefined && b.times !== null && times === null) fail(400, 'A fault count must be a whole number');
+  return {
+    path: collapse(b.path.trim()),
+    method: typeof b.method === 'string' && b.method ? b.method.toUpperCase() : null,
+    status,
+    body: b.body ?? null,
+    delay,
+    drop: b.drop === true,
+    hang: b.hang === true,
+    remaining: times,
+  };
+}
+
+export function controlRoutes(rt: Runtime): Route[] {
+  return [
+    {
+      method: 'POST', path: '/__standin/reset', handler: () => {
+        rt.reset();
+        return ok({ reset: true });
+      },
+    },
+    {
+      method: 'GET', path: '/__standin/requests', handler: (ctx) => {
+        const path = ctx.query.path;
+        const method = ctx.query.method?.toUpperCase();
+        const requests = rt.requests.filter((r) =>
+          (!path || r.route.includes(path) || r.path.includes(path)) && (!method || r.method === method));
+        return ok({ requests });
+      },
+    },
+    {
+      method: 'DELETE', path: '/__standin/requests', handler: () => {
+        rt.requests.length = 0;
+        return ok({ requests: [] });
+      },
+    },
+    {
+      method: 'POST', path: '/__standin/faults', handler: (ctx) => {
+        const fault = parseFault(objectBody(ctx));
+        rt.faults.push(fault);
+        return ok({ faults: rt.faults });
+      },
+    },
+    { method: 'GET', path: '/__standin/faults', handler: () => ok({ faults: rt.faults }) },
+    {
+      method: 'DELETE', path: '/__standin/faults', handler: () => {
+        rt.faults.length = 0;
+        return ok({ faults: [] });
+      },
+    },
+    {
+      method: 'POST', path: '/__standin/notifications/unseen', handler: (ctx) => {
+        const count = toInt(objectBody(ctx).count);
+        if (count === null || count < 0) fail(400, 'count must be a whole number');
+        rt.state.unseen.set(DEMO_USER_ID, count);
+        return ok({ notification_count: count });
+      },
+    },
+    {
+      method: 'POST', path: '/__standin/messages', handler: (ctx) => {
+        const b = objectBody(ctx);
+        const from = toInt(b.from_user_id);
+        if (from === null || !rt.state.users.some((u) => u.id === from)) fail(400, 'from_user_id must name a user');
+        if (typeof b.body !== 'string' || b.body === '') fail(400, 'body must be a text');
+        const message = {
+          id: newId(rt.state, 'message'), from_user_id: from, user_id: DEMO_USER_ID, body: b.body,
+          created: nowText(), seen: false,
+        };
+        rt.state.messages.push(message);
+        return ok({ direct_message: { DirectMessage: { ...message, id: txt(message.id), user_id: txt(message.user_id), from_user_id: txt(from) } } });
+      },
+    },
+    {
+      method: 'GET', path: '/__standin/posts', handler: () => ok({
+        posts: rt.state.posts.map((p) => ({
+          id: txt(p.id),
+          stored: postRecord(rt.state, p, p.user_id),
+          received: rt.state.received.get(p.id) ?? [],
+        })),
+      }),
+    },
+    {
+      method: 'GET', path: '/__standin/media', handler: () => ok({
+        media: rt.state.uploads.map((u) => ({
+          upload_id: txt(u.id), user_id: txt(u.user_id), fields: u.fields, file: {
+            name: u.fieldName, filename: u.filename, type: u.contentType, size: u.size,
+          }, path: u.path, created: u.created,
+        })),
+      }),
+    },
+    {
+      // The reset codes sent "by e-mail", so that a test can use one.
+      method: 'GET', path: '/__standin/password-resets', handler: () => ok({
+        resets: rt.state.resetCodes.map((r) => ({ email: r.email, token: r.code, created: r.created })),
+      }),
+    },
+  ];
+}
