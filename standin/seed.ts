@@ -109,9 +109,9 @@ function seedFieldtypes(): Json[] {
     ]),
     fieldtype(FT.gforce, 'Vibration', 'number', { abbreviation: 'g', flags: 'gForce', i18n: { de: 'Vibration' } }),
     fieldtype(FT.noise, 'Noise level', 'number', { abbreviation: 'dB', flags: 'dbMeter', i18n: { de: 'Lautstärke' } }),
-    fieldtype(FT.tag, 'Tag code', 'text', { flags: 'barcode', i18n: { de: 'Markierungscode' } }),
+    fieldtype(FT.tag, 'Tag code', 'text', { flags: 'barcode , device_model', i18n: { de: 'Markierungscode' } }),
     fieldtype(FT.device, 'Device', 'text', { flags: 'device_model' }),
-    fieldtype(FT.behaviour, 'Behaviour', 'select', { flags: 'incrementButtons, barcode', i18n: { de: 'Verhalten' } }, [
+    fieldtype(FT.behaviour, 'Behaviour', 'select', { i18n: { de: 'Verhalten' } }, [
       option(131, FT.behaviour, 'Feeding', { sort: 1, i18n: { de: 'Fressend' } }),
       option(132, FT.behaviour, 'Singing', { sort: 2, i18n: { de: 'Singend' } }),
       option(133, FT.behaviour, 'Flying', { sort: 3, i18n: { de: 'Fliegend' } }),

@@ -30,7 +30,7 @@ export function isTrue(value: unknown): boolean {
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 
 /** Standard geohash of a position. */
-export function geohash(lat: number, lng: number, precision = 7): string {
+export function geohash(lat: number, lng: number, precision = 12): string {
   let latMin = -90, latMax = 90, lngMin = -180, lngMax = 180;
   let hash = '';
   let bit = 0, ch = 0, even = true;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import PQueue from 'p-queue';
+import Bottleneck from 'bottleneck/light';
 import { EMPTY, catchError, firstValueFrom, timeout } from 'rxjs';
 import { APP_NAME, APP_VERSION } from '../app/constants';
 import { DeviceAdapter } from '../native/device';
@@ -13,11 +13,11 @@ export class LoggingProvider {
   private readonly api = inject(ApiProvider);
   private readonly device = inject(DeviceAdapter);
   /** In call order, at most three at once, each start at least 50 ms after the one before. */
-  private readonly queue = new PQueue({ concurrency: 3, interval: 50, intervalCap: 1 });
+  private readonly queue = new Bottleneck({ maxConcurrent: 3, minTime: 50 });
 
   log(type: LogType | string, body: unknown): void {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
-    void this.queue.add(() => this.send(type, text)).catch(() => undefined);
+    this.queue.schedule(() => this.send(type, text)).catch(() => undefined);
   }
 
   private async send(type: string, body: string): Promise<void> {

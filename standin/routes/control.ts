@@ -1,5 +1,15 @@
-// Control paths for tests: reset, the record of requests, injected faults and
-// a few domain helpers. They are never recorded and never faulted.
+// Control paths for tests. They are never recorded and never faulted.
+//   POST   /__standin/reset                 state back to the seed; faults and request log cleared
+//   GET    /__standin/requests?path=&method= the recorded requests, in order
+//   DELETE /__standin/requests               clears the request log
+//   POST   /__standin/faults                 {path ("/x.json" or prefix "/x*"), method?, status?, body?,
+//                                            delay? (ms), drop?, hang?, times?}
+//   GET    /__standin/faults, DELETE /__standin/faults
+//   POST   /__standin/notifications/unseen   {count}: unseen count of the demo user
+//   POST   /__standin/messages               {from_user_id, body}: a direct message to the demo user
+//   GET    /__standin/posts                  stored observations with every body that arrived for them
+//   GET    /__standin/media                  uploads: fields and file name, type and size
+//   GET    /__standin/password-resets        the reset codes that would have been e-mailed
 import { fail, objectBody, ok, type Route } from '../router.ts';
 import type { Json, State } from '../state.ts';
 import { newId } from '../state.ts';

@@ -1,0 +1,181 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { EMPTY, firstValueFrom, timeout } from 'rxjs';
+import { APP_NAME, APP_VERSION, WORKGROUP_ID } from '../app/constants';
+import { DeviceAdapter } from '../native/device';
+import { PushAdapter } from '../native/push';
+import { ApiProvider, type QueryMap } from './api';
+import { UserProvider, type Session } from './user';
+
+/** How long the notification list may take before the previous one is kept. */
+export const NOTIFICATION_LIST_LIMIT_MS = 5000;
+
+/** One entry of the notification list; the notifications page reads its parts. */
+export interface NotificationEntry {
+  Notification: { type?: string; created?: string; foreign_key?: unknown; from_foreign_key?: unknown; [field: string]: unknown };
+  Sender?: Record<string, unknown>;
+  Project?: Record<string, unknown>;
+  Comment?: Record<string, unknown>;
+  Image?: Record<string, unknown>;
+  ProjectEvent?: Record<string, unknown>;
+  [part: string]: unknown;
+}
+
+/** The body of a device-token registration, keys in the order the web service is sent them. */
+export interface DeviceTokenRegistration {
+  type: 'firebase';
+  workgroup_id: number;
+  token: string;
+  app: string;
+  version: string;
+  device_info: string;
+  platform: string;
+  platform_version: string;
+  manufacturer: string;
+  model: string;
+}
+
+/**
+ * Push registration, the number of unseen notifications and the last notification list.
+ * Every request here fails silently: counts and lists keep what they had.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationsProvider {
+  private readonly api = inject(ApiProvider);
+  private readonly user = inject(UserProvider);
+  private readonly push = inject(PushAdapter);
+  private readonly device = inject(DeviceAdapter);
+  private readonly platform = inject(Platform);
+
+  /** Unseen notifications. */
+  readonly count = signal(0);
+  /** The last notification list received. */
+  readonly notifications = signal<NotificationEntry[]>([]);
+  /** The device token last sent to the web service. */
+  token: string | null = null;
+
+  /** Who the device token was last registered for (user id as text, or null logged out) and which token. */
+  private registered: { user: string | null; token: string } | null = null;
+  /** Raised at each log-out, so that answers to an earlier account's requests are dropped. */
+  private account = 0;
+
+  constructor() {
+    void this.start();
+  }
+
+  getCount(): number {
+    return this.count();
+  }
+
+  clear(): void {
+    this.count.set(0);
+  }
+
+  /** Takes the unseen count from the web service; a higher figure than ours fetches the list too. */
+  async checkServer(): Promise<void> {
+    const account = this.account;
+    try {
+      const answer = await firstValueFrom(this.api.get<{ notification_count?: unknown }>('/rest_notifications/unseen.json'), {
+        defaultValue: undefined,
+      });
+      const figure = Number(answer?.notification_count);
+      if (account !== this.account || answer?.notification_count == null || !Number.isFinite(figure)) return;
+      if (figure > this.count()) void this.loadNotifications();
+      this.count.set(figure);
+    } catch {
+      // the count stays as it was
+    }
+  }
+
+  /** Fetches the notification list, marking it seen on the server when asked to. */
+  async loadNotifications(markSeen = false): Promise<void> {
+    const account = this.account;
+    const query: QueryMap = {};
+    if (markSeen) query['mark_seen'] = 1;
+    query['workgroup_id'] = WORKGROUP_ID;
+    try {
+      const answer = await firstValueFrom(
+        this.api
+          .get<{ notifications?: NotificationEntry[] }>('/rest_notifications.json', query)
+          .pipe(timeout({ first: NOTIFICATION_LIST_LIMIT_MS, with: () => EMPTY })),
+        { defaultValue: undefined },
+      );
+      if (answer && account === this.account) this.notifications.set(Array.isArray(answer.notifications) ? answer.notifications : []);
+    } catch {
+      // the previous list stays
+    }
+  }
+
+  /** Registers `token` as this device's push address, for the current session if there is one. Never fails. */
+  async postToken(token: string): Promise<void> {
+    await this.send(token);
+  }
+
+  /** The registration request; answers whether the web service took it. */
+  private async send(token: string): Promise<boolean> {
+    this.token = token;
+    try {
+      const info = await this.device.data();
+      const body: DeviceTokenRegistration = {
+        type: 'firebase',
+        workgroup_id: WORKGROUP_ID,
+        token,
+        app: APP_NAME,
+        version: APP_VERSION,
+        device_info: this.platform.platforms().join(', '),
+        platform: info.platform,
+        platform_version: info.osVersion,
+        manufacturer: info.manufacturer,
+        model: info.model,
+      };
+      await firstValueFrom(this.api.post('/rest_users/device_token.json', body), { defaultValue: undefined });
+      return true;
+    } catch {
+      // not retried: the next new token or session registers again
+      return false;
+    }
+  }
+
+  private async start(): Promise<void> {
+    try {
+      await this.push.onTokenRenewed((token) => void this.register(token));
+      await this.push.onMessage(() => {
+        this.count.update((count) => count + 1);
+        void this.checkServer();
+      });
+    } catch (error) {
+      console.warn('notifications: going on without push messages:', error instanceof Error ? error.message : error);
+    }
+    await this.platform.ready();
+    this.user.sessions.subscribe((session) => void this.sessionStarted(session));
+    this.user.logouts.subscribe(() => this.forgetAccount());
+    // a session made current before this service existed is one too
+    const current = this.user.current();
+    if (current && this.user.loggedIn()) void this.sessionStarted(current);
+    void this.loadNotifications();
+  }
+
+  private async sessionStarted(session: Session): Promise<void> {
+    const token = this.token ?? (await this.push.currentToken().catch(() => null));
+    if (token && this.user.current() === session) await this.register(token);
+  }
+
+  /**
+   * Sends the token unless it was already registered, successfully, for the account now logged in:
+   * a new token or another account on the device registers again, a repeated token does not.
+   */
+  private async register(token: string): Promise<void> {
+    if (!token) return;
+    const user = this.user.loggedIn() ? String(this.user.id()) : null;
+    if (this.registered?.token === token && this.registered.user === user) return;
+    const registration = { user, token };
+    this.registered = registration;
+    if (!(await this.send(token)) && this.registered === registration) this.registered = null;
+  }
+
+  private forgetAccount(): void {
+    this.account++;
+    this.count.set(0);
+    this.notifications.set([]);
+  }
+}

@@ -1,0 +1,25 @@
+// Every app path the stand-in answers. A new area adds its file's list here.
+import type { Route } from '../router.ts';
+import { fieldtypeRoutes } from './fieldtypes.ts';
+import { mediaRoutes } from './media.ts';
+import { messageRoutes } from './messages.ts';
+import { miscRoutes } from './misc.ts';
+import { notificationRoutes } from './notifications.ts';
+import { postRoutes } from './posts.ts';
+import { projectRoutes } from './projects.ts';
+import { sessionRoutes } from './session.ts';
+import { taxonRoutes } from './taxa.ts';
+import { userRoutes } from './users.ts';
+
+export const appRoutes: Route[] = [
+  ...sessionRoutes,
+  ...userRoutes,
+  ...fieldtypeRoutes,
+  ...projectRoutes,
+  ...postRoutes,
+  ...mediaRoutes,
+  ...notificationRoutes,
+  ...messageRoutes,
+  ...taxonRoutes,
+  ...miscRoutes,
+];
