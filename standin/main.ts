@@ -12,8 +12,12 @@ const demoPassword = process.env.STANDIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 const standin = await startStandin({ port, demoPassword });
 console.log(`Stand-in web service listening on ${standin.url}`);
-// The demo log-in is printed on purpose: it is the local demo account, set by STANDIN_DEMO_PASSWORD.
-console.log(`Demo log-in: ${DEMO_EMAIL} / ${demoPassword}`);
+// Only the built-in demo password is shown; a password chosen through the environment stays off the console.
+console.log(
+  process.env.STANDIN_DEMO_PASSWORD
+    ? `Demo log-in: ${DEMO_EMAIL} with the password in STANDIN_DEMO_PASSWORD`
+    : `Demo log-in: ${DEMO_EMAIL} / ${DEFAULT_DEMO_PASSWORD}`,
+);
 
 let stopping = false;
 const stop = (signal: string) => {

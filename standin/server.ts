@@ -172,7 +172,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
               files: multipart.files.map((f) => ({ name: f.name, filename: f.filename, type: f.type, size: f.bytes.length })),
             }
           : body,
-        time: new Date().toISOString(),
+        time: Date.now(),
       };
       runtime.requests.push(recorded);
 

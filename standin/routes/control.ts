@@ -23,7 +23,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   headers: { authorization: string | null; 'content-type': string | null };
   body: Json;
-  time: string;
+  /** Milliseconds since the Unix epoch when it arrived. */
+  time: number;
 }
 
 export interface Fault {

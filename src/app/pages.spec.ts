@@ -1,0 +1,29 @@
+import { reflectComponentType } from '@angular/core';
+import { PAGES, loadPage, pageEntry } from './pages';
+
+describe('page registry', () => {
+  it('has one row per page, names ending in "Page" and unique, segments in lower-case words', () => {
+    expect(PAGES.length).toBe(56);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(PAGES.length);
+    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(PAGES.length);
+    for (const page of PAGES) {
+      expect(page.name).toMatch(/Page$/);
+      expect(page.segment).toMatch(/^[a-z]+(-[a-z]+)*$/);
+    }
+    expect(PAGES.filter((p) => p.priority === 'high').map((p) => p.name).sort()).toEqual(
+      ['ExplorePage', 'HomePage', 'ProjectViewPage', 'WelcomePage'],
+    );
+  });
+
+  it('loads every page by name, each tagged "page-" + its segment', async () => {
+    for (const page of PAGES) {
+      const component = await loadPage(page.name);
+      expect(reflectComponentType(component)?.selector, page.name).toBe(`page-${page.segment}`);
+    }
+    expect(pageEntry('TabsLoggedOutPage')?.segment).toBe('tabs-logged-out');
+  });
+
+  it('refuses a name that is not registered', async () => {
+    await expect(loadPage('NoSuchPage')).rejects.toThrow('No page is registered as "NoSuchPage"');
+  });
+});
