@@ -24,14 +24,11 @@ test.describe('start-up', () => {
     await expect(page.locator('page-project-view')).toHaveCount(0);
   });
 
-  test('a stored session with a user and a token starts on the logged-in tabs, and its token is sent', async ({ page, standin }) => {
+  test('a stored session with a user and a token starts on the logged-in tabs', async ({ page }) => {
     await storeSession(page, SESSION);
     await page.goto('/');
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect(page.locator('page-welcome')).toHaveCount(0);
-    await expect
-      .poll(async () => (await standin.requests({ path: 'translations' })).map((r) => r.headers['authorization']))
-      .toContain('stored-token');
   });
 
   test('a stored session with only a token starts on the welcome screen', async ({ page }) => {

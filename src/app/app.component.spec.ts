@@ -92,3 +92,36 @@ describe('AppComponent language set-up', () => {
     expect(translate.instant('HELLO')).toBe('Hallo');
   });
 });
+
+describe('AppComponent start when the platform fails to become ready', () => {
+  beforeEach(() => sessionStorage.clear());
+
+  function create(ready: () => Promise<unknown>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ loader: { provide: TranslateLoader, useClass: ShippedTables } }),
+        { provide: Platform, useValue: { ready, is: () => false } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+    const component = TestBed.createComponent(AppComponent).componentInstance as any;
+    component.reload = vi.fn();
+    return component;
+  }
+
+  it('reloads once, then shows the failure instead of reloading again', async () => {
+    const first = create(() => Promise.reject(new Error('bridge down')));
+    await first.setup();
+    expect(first.reload).toHaveBeenCalledTimes(1);
+    expect(first.startFailure()).toBeNull();
+
+    TestBed.resetTestingModule();
+    const second = create(() => Promise.reject(new Error('bridge down')));
+    await second.setup();
+    expect(second.reload).not.toHaveBeenCalled();
+    expect(second.startFailure()).toBe('bridge down');
+  });
+});

@@ -106,8 +106,9 @@ export class AppComponent {
     this.languageHandler ??= this.translate.onLangChange.subscribe(({ lang }) => this.mergeServerTable(lang));
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
     const language = chooseLanguage(this.deviceLanguage.primary(), this.deviceLanguage.culture());
-    if (language) {
-      // a language without a shipped table stays unused: texts then come from the default table
+    // a language without a shipped table stays unused: texts then come from the default table;
+    // the language is chosen once, so a second set-up finds it in use and the server table is asked once
+    if (language && this.translate.getCurrentLang() !== language) {
       await firstValueFrom(this.translate.use(language)).catch(() => undefined);
     }
     const back = this.translate.instant('BACK_BUTTON_TEXT');
@@ -142,8 +143,14 @@ export class AppComponent {
     if (match) this.navigate({ page: 'ProjectViewPage', params: { id: match[1] } });
   }
 
+  /** Makes the page the root of the root stack, unless it already is (no second welcome page under the first). */
   private setRoot(name: string): void {
-    this.onStack((nav) => loadPage(name).then((page) => nav.setRoot(page)));
+    this.onStack(async (nav) => {
+      const page = await loadPage(name);
+      const bottom = await nav.getByIndex(0);
+      if (bottom?.component === page) return;
+      await nav.setRoot(page);
+    });
   }
 
   private onStack(step: (nav: IonNav) => Promise<unknown>): void {
@@ -155,15 +162,22 @@ export class AppComponent {
       .catch((error) => console.error('app: a navigation step failed', error));
   }
 
+  protected reload = reloadApp;
+
   private platformFailed(error: unknown): void {
     if (!sessionStorage.getItem(READY_RELOAD_KEY)) {
       sessionStorage.setItem(READY_RELOAD_KEY, '1');
-      window.location.reload();
+      this.reload();
       return;
     }
     sessionStorage.removeItem(READY_RELOAD_KEY);
     this.startFailure.set(error instanceof Error ? error.message : String(error ?? 'The platform did not become ready.'));
   }
+}
+
+/** A fresh start of the whole web part of the app. */
+export function reloadApp(): void {
+  window.location.reload();
 }
 
 /** Sets a value in the screen framework's live configuration (read by components as they render). */

@@ -14,7 +14,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <pre class="page-params" data-test="page-params">{{ params() | json }}</pre>
+      <pre class="page-params" data-testid="page-params">{{ params() | json }}</pre>
     </ion-content>
   `,
   styles: `:host { display: contents; }`,
