@@ -185,7 +185,7 @@ export class FieldtypeProvider {
           if (text) put(language, 'FIELDTYPE__' + type.id, String(text));
         }
         for (const option of listOf(record.Fieldoption)) {
-          put('en', 'FIELDOPTION__' + option.id, option.value as string);
+          put('en', 'FIELDOPTION__' + option.id, option.value ?? '');
           for (const [language, text] of entriesOf(option.i18n)) put(language, 'FIELDOPTION__' + option.id, text as string);
         }
       } catch (error) {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, Subject, concatMap, defer, firstValueFrom, from, groupBy, mergeMap, retry, takeUntil, throttleTime, timer } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, concatMap, defer, firstValueFrom, groupBy, ignoreElements, mergeMap, retry, takeUntil, throttleTime, timer } from 'rxjs';
 import { WORKGROUP_ID } from '../app/constants';
 import { docId, pathId } from '../app/ids';
 import { ApiProvider, QueryMap } from './api';
@@ -113,6 +113,7 @@ export class ProjectCacheProvider {
       defaultValue: undefined,
     }).catch(() => undefined);
 
+    await this.started;
     if (answer) {
       const projects = Array.isArray(answer.projects) ? answer.projects : [];
       // the fresh answer is given even when it cannot be stored
@@ -126,6 +127,7 @@ export class ProjectCacheProvider {
   async cachedList(query: QueryMap = {}): Promise<ProjectRecord[]> {
     query.workgroup_id = WORKGROUP_ID;
     const key = await queryKey(query);
+    await this.started;
     try {
       return (await this.readDoc<{ projects: ProjectRecord[] }>(this.projectSearch, key)).projects;
     } catch {
@@ -142,16 +144,12 @@ export class ProjectCacheProvider {
     }
   }
 
-  private store(detail: ProjectDetail): Observable<unknown> {
+  private store(detail: ProjectDetail): Observable<never> {
     const db = this.projects;
     if (!db) return EMPTY;
     const doc = { _id: docId(detail.project.Project.id), project: detail.project, fieldtypes: detail.fieldtypes, hotspots: detail.hotspots };
-    return defer(() => from(this.write(db, doc))).pipe(
-      retry(WRITE_RETRIES),
-      // a project that cannot be stored is fetched again next time
-      mergeMap(() => EMPTY),
-      (source) => source.pipe(concatMap(() => EMPTY)),
-    );
+    // a project that cannot be stored is simply fetched again next time
+    return defer(() => this.write(db, doc)).pipe(retry(WRITE_RETRIES), ignoreElements(), catchError(() => EMPTY));
   }
 
   /** Writes a document over the stored one of the same `_id`, if any. */

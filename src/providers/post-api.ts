@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { pathId } from '../app/ids';
+import { ApiProvider, QueryMap } from './api';
+import { DialogsProvider } from './dialogs';
+import { UserProvider } from './user';
+
+/** An observation as the web service sends it: `Post` with `ParentField`, `TaxonSighting`, `Image`, `User`, ... beside it. */
+export interface PostRecord {
+  Post: {
+    id?: number | string;
+    favorite?: boolean;
+    favorite_count?: number | string;
+    [field: string]: unknown;
+  };
+  [part: string]: unknown;
+}
+
+export interface PostAnswer {
+  post: PostRecord;
+  favorited_by?: { User: Record<string, unknown> }[];
+  [field: string]: unknown;
+}
+
+export interface PostPage {
+  posts: PostRecord[];
+  pagination: { page: number; pages: number; nextPage: boolean; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/**
+ * Reading, listing and deleting observations, favourites, and the announcements of
+ * saved (`changes`) and deleted (`deletions`) observations to open screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class PostApiProvider {
+  private readonly api = inject(ApiProvider);
+  private readonly user = inject(UserProvider);
+  private readonly dialogs = inject(DialogsProvider);
+
+  private readonly root = '/rest_posts';
+  /** Observations saved to the web service, as it returned them; nothing is replayed. */
+  readonly changes = new Subject<PostRecord>();
+  /** Ids of deleted observations, as they were given to `delete`; nothing is replayed. */
+  readonly deletions = new Subject<number | string>();
+
+  get(id: number | string): Promise<PostAnswer> {
+    return firstValueFrom(this.api.get<PostAnswer>(this.root + '/' + pathId(id) + '.json'));
+  }
+
+  /** One page of observations; the caller builds the query and leaves out empty keys. */
+  list(query: QueryMap = {}): Promise<PostPage> {
+    return firstValueFrom(this.api.get<PostPage>(this.root + '.json', query));
+  }
+
+  /** Deletes, then announces the id; a refused deletion announces nothing. */
+  async delete(id: number | string): Promise<void> {
+    await firstValueFrom(this.api.delete(this.root + '/' + pathId(id) + '.json'), { defaultValue: undefined });
+    this.deletions.next(id);
+  }
+
+  /** Marks the observation as a favourite, changing the record in place; never fails. */
+  async favorite(record: PostRecord): Promise<void> {
+    if (!this.user.loggedIn()) {
+      await this.user.promptLogin();
+      return;
+    }
+    try {
+      await firstValueFrom(this.api.post('/rest_favorites/add/post/' + pathId(record.Post.id) + '.json', {}), { defaultValue: undefined });
+    } catch (error) {
+      console.error('postApi: adding a favourite failed', describe(error));
+      void this.dialogs.toast({ message: 'Oops! There was an error favoriting this observation.' });
+      return;
+    }
+    // the count moves only when the flag flips, so a repeated action counts once
+    if (record.Post.favorite !== true) record.Post.favorite_count = String(count(record.Post.favorite_count) + 1);
+    record.Post.favorite = true;
+    void this.dialogs.toast({ message: 'Favorite added!' });
+  }
+
+  /** Removes the favourite, changing the record in place; never fails. */
+  async unfavorite(record: PostRecord): Promise<void> {
+    if (!this.user.loggedIn()) {
+      await this.user.promptLogin();
+      return;
+    }
+    try {
+      await firstValueFrom(this.api.delete('/rest_favorites/delete/post/' + pathId(record.Post.id) + '.json'), { defaultValue: undefined });
+    } catch (error) {
+      console.error('postApi: removing a favourite failed', describe(error));
+      void this.dialogs.toast({ message: 'Oops! There was an error removing your favorite.' });
+      return;
+    }
+    if (record.Post.favorite === true) record.Post.favorite_count = String(Math.max(0, count(record.Post.favorite_count) - 1));
+    record.Post.favorite = false;
+    void this.dialogs.toast({ message: 'Favorite removed!' });
+  }
+}
+
+/** A favourite count as a whole number; a missing or unreadable count is 0. */
+function count(value: unknown): number {
+  const n = parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The status and message of a failed request, without its headers. */
+function describe(error: unknown): unknown {
+  const failure = error as { status?: unknown; message?: unknown } | null;
+  return failure && typeof failure === 'object' ? { status: failure.status, message: failure.message } : error;
+}
