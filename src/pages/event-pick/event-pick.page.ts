@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the EventPick screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-event-pick',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="EventPickPage" [params]="{ project_id: project_id() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventPickPage {
+export class EventPickPage extends PlaceholderPage {
+  readonly pageName = 'EventPickPage';
   readonly project_id = input<any>();
+  protected override readonly paramInputs = { project_id: this.project_id };
 }

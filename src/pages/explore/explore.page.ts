@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the Explore screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-explore',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="ExplorePage" [params]="{  }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExplorePage {
+export class ExplorePage extends PlaceholderPage {
+  readonly pageName = 'ExplorePage';
 }

@@ -1,12 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
+import {
+  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonNav, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { globe, heart, home, informationCircle, location, person } from 'ionicons/icons';
+import { loadPage } from '../../app/pages';
+import { PostCacheProvider } from '../../providers/post-cache';
 
-/** Stands in for the HomeRoot screen until it is built: shows the page name and what it was opened with. */
+/** An entry of the side menu: a page opened by name, or a divider. */
+export interface MenuEntry {
+  title?: string;
+  component?: string;
+  icon?: string;
+  /** Pushed on the Home tab's stack, above the menu shell, instead of becoming the inner root. */
+  push?: boolean;
+  badge?: number;
+  divider?: boolean;
+}
+
+let menus = 0;
+
+/** The Home tab's side menu over an inner navigation stack that starts with the home screen. */
 @Component({
   selector: 'page-home-root',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="HomeRootPage" [params]="{  }" />`,
+  imports: [
+    IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonList, IonItem, IonItemDivider, IonIcon, IonLabel, IonBadge, IonNav,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-menu [contentId]="contentId" [menuId]="contentId" role="navigation">
+      <ion-header>
+        <ion-toolbar color="theme">
+          <ion-buttons slot="start">
+            <ion-button data-test="menu-close" (click)="closeMenu()">{{ 'CLOSE' | translate }}</ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          @for (entry of pages; track $index) {
+            @if (entry.divider) {
+              <ion-item-divider />
+            } @else {
+              <ion-item button [detail]="false" (click)="openPage(entry)">
+                <ion-icon slot="start" [name]="entry.icon" />
+                <ion-label>{{ entry.title }}</ion-label>
+                @if (entry.badge) {
+                  <ion-badge slot="end" color="dark">{{ entry.badge }}</ion-badge>
+                }
+              </ion-item>
+            }
+          }
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+    <div class="ion-page" [id]="contentId">
+      <ion-nav [root]="firstRoot()" />
+    </div>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeRootPage {
+  private readonly postCache = inject(PostCacheProvider);
+  /** The Home tab's stack, on which this shell stands. */
+  private readonly tabStack = inject(IonNav);
+  private readonly menu = viewChild.required(IonMenu);
+  private readonly content = viewChild(IonNav);
+
+  protected readonly contentId = `home-root-content-${++menus}`;
+  protected readonly firstRoot = signal<Type<unknown> | undefined>(undefined);
+
+  readonly pages: MenuEntry[] = [
+    { title: 'Home', component: 'HomePage', icon: 'home' },
+    { title: 'Observations', component: 'HomePostsPage', icon: 'location' },
+    { title: 'Map', component: 'HomeMapPage', icon: 'globe' },
+    { title: 'Favorites', component: 'HomeFavoritesPage', icon: 'heart' },
+    // the number of drafts when the menu is built; it is not followed afterwards
+    { title: 'Awaiting Upload', component: 'PostCachePage', icon: 'location', push: true, badge: Number(this.postCache.count()) || 0 },
+    { divider: true },
+    { title: 'Edit Profile', component: 'ProfileEditPage', icon: 'person', push: true },
+    { divider: true },
+    { title: 'About', component: 'AboutPage', icon: 'information-circle', push: true },
+  ];
+
+  constructor() {
+    addIcons({ home, location, globe, heart, person, 'information-circle': informationCircle });
+    void loadPage('HomePage').then((page) => this.firstRoot.set(page));
+  }
+
+  /** Closes the menu; a pushed entry opens above this shell, any other becomes the inner root. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (!entry.component) return;
+    void this.menu().close();
+    const page = await loadPage(entry.component);
+    if (entry.push) {
+      await this.tabStack.push(page);
+    } else {
+      await this.content()?.setRoot(page);
+    }
+  }
+
+  protected closeMenu(): void {
+    void this.menu().close();
+  }
 }

@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the ImageList screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-image-list',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="ImageListPage" [params]="{ images: images(), index: index(), canShare: canShare() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ImageListPage {
+export class ImageListPage extends PlaceholderPage {
+  readonly pageName = 'ImageListPage';
   readonly images = input<any>();
   readonly index = input<any>();
   readonly canShare = input<any>();
+  protected override readonly paramInputs = { images: this.images, index: this.index, canShare: this.canShare };
 }

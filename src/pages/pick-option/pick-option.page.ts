@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PickOption screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-pick-option',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PickOptionPage" [params]="{ options: options(), title: title(), id: id() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PickOptionPage {
+export class PickOptionPage extends PlaceholderPage {
+  readonly pageName = 'PickOptionPage';
   readonly options = input<any>();
   readonly title = input<any>();
   readonly id = input<any>();
+  protected override readonly paramInputs = { options: this.options, title: this.title, id: this.id };
 }

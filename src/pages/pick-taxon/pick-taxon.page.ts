@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PickTaxon screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-pick-taxon',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PickTaxonPage" [params]="{ taxonUnitId: taxonUnitId() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PickTaxonPage {
+export class PickTaxonPage extends PlaceholderPage {
+  readonly pageName = 'PickTaxonPage';
   readonly taxonUnitId = input<any>();
+  protected override readonly paramInputs = { taxonUnitId: this.taxonUnitId };
 }

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PostComment screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-post-comment',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PostCommentPage" [params]="{ postId: postId(), comments: comments() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostCommentPage {
+export class PostCommentPage extends PlaceholderPage {
+  readonly pageName = 'PostCommentPage';
   readonly postId = input<any>();
   readonly comments = input<any>();
+  protected override readonly paramInputs = { postId: this.postId, comments: this.comments };
 }

@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PostEdit screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-post-edit',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PostEditPage" [params]="{ project_id: project_id(), id: id(), draft: draft() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostEditPage {
+export class PostEditPage extends PlaceholderPage {
+  readonly pageName = 'PostEditPage';
   readonly project_id = input<any>();
   readonly id = input<any>();
   readonly draft = input<any>();
+  protected override readonly paramInputs = { project_id: this.project_id, id: this.id, draft: this.draft };
 }

@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PostListing screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-post-listing',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PostListingPage" [params]="{ geohash: geohash(), user_id: user_id(), project_id: project_id() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostListingPage {
+export class PostListingPage extends PlaceholderPage {
+  readonly pageName = 'PostListingPage';
   readonly geohash = input<any>();
   readonly user_id = input<any>();
   readonly project_id = input<any>();
+  protected override readonly paramInputs = { geohash: this.geohash, user_id: this.user_id, project_id: this.project_id };
 }

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PostMenu screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-post-menu',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PostMenuPage" [params]="{ post: post() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostMenuPage {
+export class PostMenuPage extends PlaceholderPage {
+  readonly pageName = 'PostMenuPage';
   readonly post = input<any>();
+  protected override readonly paramInputs = { post: this.post };
 }

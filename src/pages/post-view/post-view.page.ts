@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the PostView screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-post-view',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PostViewPage" [params]="{ id: id(), post: post() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostViewPage {
+export class PostViewPage extends PlaceholderPage {
+  readonly pageName = 'PostViewPage';
   readonly id = input<any>();
   readonly post = input<any>();
+  protected override readonly paramInputs = { id: this.id, post: this.post };
 }

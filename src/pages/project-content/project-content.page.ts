@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the ProjectContent screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-project-content',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="ProjectContentPage" [params]="{ page: page() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectContentPage {
+export class ProjectContentPage extends PlaceholderPage {
+  readonly pageName = 'ProjectContentPage';
   readonly page = input<any>();
+  protected override readonly paramInputs = { page: this.page };
 }

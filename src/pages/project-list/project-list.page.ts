@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the ProjectList screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-project-list',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="ProjectListPage" [params]="{ projects: projects() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectListPage {
+export class ProjectListPage extends PlaceholderPage {
+  readonly pageName = 'ProjectListPage';
   readonly projects = input<any>();
+  protected override readonly paramInputs = { projects: this.projects };
 }

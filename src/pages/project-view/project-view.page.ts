@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the ProjectView screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-project-view',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="ProjectViewPage" [params]="{ project: project(), id: id() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectViewPage {
+export class ProjectViewPage extends PlaceholderPage {
+  readonly pageName = 'ProjectViewPage';
   readonly project = input<any>();
   readonly id = input<any>();
+  protected override readonly paramInputs = { project: this.project, id: this.id };
 }

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the SocialSharing screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-social-sharing',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="SocialSharingPage" [params]="{ type: type(), id: id() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SocialSharingPage {
+export class SocialSharingPage extends PlaceholderPage {
+  readonly pageName = 'SocialSharingPage';
   readonly type = input<any>();
   readonly id = input<any>();
+  protected override readonly paramInputs = { type: this.type, id: this.id };
 }

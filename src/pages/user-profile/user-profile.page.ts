@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
 
 /** Stands in for the UserProfile screen until it is built: shows the page name and what it was opened with. */
 @Component({
   selector: 'page-user-profile',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="UserProfilePage" [params]="{ id: id() }" />`,
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserProfilePage {
+export class UserProfilePage extends PlaceholderPage {
+  readonly pageName = 'UserProfilePage';
   readonly id = input<any>();
+  protected override readonly paramInputs = { id: this.id };
 }

@@ -1,0 +1,107 @@
+import { build } from 'esbuild';
+import type { Page } from '@playwright/test';
+import { DEMO, STANDIN_URL, expect, storeSession, test } from './fixtures';
+
+/** A real log-in at the stand-in, so the stored session carries a token it knows. */
+async function demoSession(): Promise<{ user: { id: number | string }; token: string }> {
+  const res = await fetch(STANDIN_URL + '/rest_users/login.json', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ User: { email: DEMO.email, password: DEMO.password } }),
+  });
+  expect(res.ok).toBe(true);
+  return res.json();
+}
+
+/** The app's own document database library, to store drafts the way an earlier run would have. */
+let pouchScript: string | undefined;
+async function storeDrafts(page: Page, drafts: object[]): Promise<void> {
+  pouchScript ??= (
+    await build({
+      stdin: { contents: "import PouchDB from 'pouchdb-browser'; (window as any).E2EPouch = PouchDB;", loader: 'ts', resolveDir: process.cwd() },
+      bundle: true,
+      format: 'iife',
+      write: false,
+      define: { global: 'window' },
+    })
+  ).outputFiles[0].text;
+  await page.goto('/');
+  await page.addScriptTag({ content: pouchScript });
+  await page.evaluate(async (docs) => {
+    const db = new (window as any).E2EPouch('post-cache');
+    await db.bulkDocs(docs);
+    await db.close();
+  }, drafts);
+}
+
+const messagesBadge = (page: Page) => page.locator('ion-tab-button[tab="messages"] [data-test="messages-badge"]');
+const homeBadge = (page: Page) => page.locator('ion-tab-button[tab="home"] [data-test="home-badge"]');
+const homeTab = (page: Page) => page.locator('ion-tab[tab="home"]');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('page-home-root ion-menu').evaluate((menu: any) => menu.open());
+  await expect(page.locator('page-home-root ion-menu ion-item').first()).toBeVisible();
+}
+
+test.describe('logged-in shell', () => {
+  test('the Messages badge shows the unread threads and follows the 30 s re-fetch without a tap', async ({ page, standin }) => {
+    const session = await demoSession();
+    await page.clock.install();
+    await storeSession(page, session);
+    await page.goto('/');
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(messagesBadge(page)).toHaveText('1');
+    const before = (await standin.requests({ path: 'rest_direct_messages' })).length;
+
+    await standin.control('POST', 'messages', { from_user_id: 3, body: 'The swifts are back over the mill.' });
+    await page.clock.fastForward(29_000);
+    await expect(messagesBadge(page)).toHaveText('1');
+    await page.clock.fastForward(1_500);
+    await expect(messagesBadge(page)).toHaveText('2');
+    const fetches = await standin.requests({ path: 'rest_direct_messages' });
+    expect(fetches.length).toBe(before + 1);
+    expect(fetches.every((r) => r.headers['authorization'] === session.token)).toBe(true);
+  });
+
+  test('the Home badge shows the drafts held', async ({ page }) => {
+    const session = await demoSession();
+    await storeDrafts(page, [
+      { _id: 'draft-a', user_id: session.user.id, post: { Post: { project_id: 1, body: 'Swifts' } }, media: [] },
+      { _id: 'draft-b', user_id: session.user.id, post: { Post: { project_id: 1, body: 'Heron' } }, media: [] },
+    ]);
+    await storeSession(page, session);
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(homeBadge(page)).toHaveText('2');
+  });
+
+  test('the side menu replaces the inner root with "Observations" and pushes "About" above itself', async ({ page }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    const shell = homeTab(page).locator('page-home-root');
+    await expect(shell.locator('page-home')).toBeVisible();
+
+    await openMenu(page);
+    await expect(page.locator('page-home-root ion-menu ion-item ion-label')).toHaveText([
+      'Home', 'Observations', 'Map', 'Favorites', 'Awaiting Upload', 'Edit Profile', 'About',
+    ]);
+    await page.locator('page-home-root ion-menu ion-item', { hasText: 'Observations' }).click();
+    await expect(shell.locator('page-home-posts')).toBeVisible();
+    await expect(shell.locator('page-home')).toHaveCount(0);
+    await expect(page.locator('page-home-root ion-menu')).not.toHaveClass(/show-menu/);
+
+    await openMenu(page);
+    await page.locator('page-home-root ion-menu ion-item', { hasText: 'About' }).click();
+    const about = homeTab(page).locator('page-about');
+    await expect(about).toBeVisible();
+    // pushed on the Home tab's own stack, beside the menu shell, not inside it
+    await expect(homeTab(page).locator('ion-nav > page-about')).toHaveCount(1);
+    // once About has fully come in, the shell beneath is hidden; then Back
+    await expect(shell).toHaveClass(/ion-page-hidden/);
+    // the stand-in page's header sits one level down, where the framework keeps its back button hidden
+    await about.locator('ion-back-button button').dispatchEvent('click');
+    await expect(about).toHaveCount(0);
+    await expect(shell).toBeVisible();
+    await expect(shell.locator('page-home-posts')).toBeVisible();
+  });
+});

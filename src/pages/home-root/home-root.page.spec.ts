@@ -1,0 +1,72 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonMenu, IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { loadPage } from '../../app/pages';
+import { PostCacheProvider } from '../../providers/post-cache';
+import { HomeRootPage } from './home-root.page';
+
+describe('HomeRootPage', () => {
+  const drafts = signal(0);
+  const tabStack = { push: vi.fn(async () => true) };
+
+  beforeEach(() => {
+    tabStack.push.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: IonNav, useValue: tabStack },
+        { provide: PostCacheProvider, useValue: { count: drafts } },
+      ],
+    });
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(HomeRootPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it('lists the entries in order, dividers before "Edit Profile" and "About", pushed pages marked', async () => {
+    const { componentInstance: menu } = await render();
+    expect(menu.pages.map((p) => (p.divider ? '---' : `${p.title}:${p.component}${p.push ? ':push' : ''}`))).toEqual([
+      'Home:HomePage', 'Observations:HomePostsPage', 'Map:HomeMapPage', 'Favorites:HomeFavoritesPage',
+      'Awaiting Upload:PostCachePage:push', '---', 'Edit Profile:ProfileEditPage:push', '---', 'About:AboutPage:push',
+    ]);
+    expect(menu.pages.filter((p) => !p.divider).every((p) => !!p.icon)).toBe(true);
+  });
+
+  it.each([
+    { held: 2, shown: '2' },
+    { held: 0, shown: null },
+  ])('"Awaiting Upload" shows the $held drafts held when the menu is built, and keeps that figure', async ({ held, shown }) => {
+    drafts.set(held);
+    const fixture = await render();
+    drafts.set(7);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const badges = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge')].map((b) => b.textContent?.trim());
+    expect(badges).toEqual(shown ? [shown] : []);
+  });
+
+  it('pushes a pushed entry on the Home tab stack and makes any other the inner root, closing the menu each time', async () => {
+    const fixture = await render();
+    const menu = fixture.componentInstance;
+    const close = vi.spyOn(IonMenu.prototype, 'close').mockResolvedValue(true);
+    const setRoot = vi.spyOn(IonNav.prototype, 'setRoot').mockResolvedValue(true);
+
+    await menu.openPage(menu.pages.find((p) => p.title === 'About')!);
+    expect(tabStack.push).toHaveBeenCalledWith(await loadPage('AboutPage'));
+    expect(setRoot).not.toHaveBeenCalled();
+
+    await menu.openPage(menu.pages.find((p) => p.title === 'Observations')!);
+    expect(setRoot).toHaveBeenCalledWith(await loadPage('HomePostsPage'));
+    expect(tabStack.push).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(2);
+    close.mockRestore();
+    setRoot.mockRestore();
+  });
+});

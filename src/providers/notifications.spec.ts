@@ -1,0 +1,255 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { DeviceAdapter } from '../native/device';
+import { PushAdapter } from '../native/push';
+import { NotificationsProvider } from './notifications';
+import { FakeUser } from '../testing/session-fakes';
+import { UserProvider, type Session } from './user';
+
+class FakePush {
+  token: string | null = null;
+  renew?: (token: string) => void;
+  message?: (message: unknown) => void;
+  available = true;
+  async onTokenRenewed(handler: (token: string) => void) {
+    if (!this.available) throw new Error('push messaging is not available in this browser');
+    this.renew = handler;
+  }
+  async onMessage(handler: (message: unknown) => void) {
+    if (!this.available) throw new Error('push messaging is not available in this browser');
+    this.message = handler;
+  }
+  async currentToken() {
+    return this.token;
+  }
+}
+
+const device = {
+  data: async () => ({ platform: 'android', osVersion: '14', manufacturer: 'Acme', model: 'Fieldphone 2', uuid: 'u-1' }),
+};
+const platform = { ready: async () => 'dom', platforms: () => ['android', 'capacitor', 'mobile'] };
+
+const ALICE: Session = { user: { id: 7, username: 'alice' }, token: 'tok-alice' };
+const BOB: Session = { user: { id: '8', username: 'bob' }, token: 'tok-bob' };
+
+describe('NotificationsProvider', () => {
+  let http: HttpTestingController;
+  let push: FakePush;
+  let user: FakeUser;
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  const tokenPosts = () => http.match((r) => r.url.endsWith('/rest_users/device_token.json'));
+
+  function setUp(before?: (user: FakeUser) => void): NotificationsProvider {
+    user = TestBed.inject(UserProvider) as unknown as FakeUser;
+    before?.(user);
+    return TestBed.inject(NotificationsProvider);
+  }
+
+  /** Starts the service and answers its first list fetch with `list`. */
+  async function started(before?: (user: FakeUser) => void, list: unknown[] = []): Promise<NotificationsProvider> {
+    const notifications = setUp(before);
+    await flush();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications.json')).flush({ notifications: list });
+    await flush();
+    return notifications;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    push = new FakePush();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: UserProvider, useClass: FakeUser },
+        { provide: PushAdapter, useValue: push },
+        { provide: DeviceAdapter, useValue: device },
+        { provide: Platform, useValue: platform },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('registers a renewed token at once: logged out without Authorization, with the body keys in order', async () => {
+    const notifications = await started();
+    push.renew!('dev-1');
+    await flush();
+    const [request] = tokenPosts();
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    expect(Object.keys(request.request.body)).toEqual([
+      'type', 'workgroup_id', 'token', 'app', 'version', 'device_info', 'platform', 'platform_version', 'manufacturer', 'model',
+    ]);
+    expect(request.request.body).toEqual({
+      type: 'firebase', workgroup_id: 1, token: 'dev-1', app: 'Brinlow Citizen Science', version: '2.8.8',
+      device_info: 'android, capacitor, mobile', platform: 'android', platform_version: '14', manufacturer: 'Acme', model: 'Fieldphone 2',
+    });
+    request.flush({});
+    expect(notifications.token).toBe('dev-1');
+
+    user.logIn(ALICE);
+    await flush();
+    const [again] = tokenPosts();
+    expect(again.request.headers.get('Authorization')).toBe('tok-alice');
+    again.flush({});
+    push.renew!('dev-2');
+    await flush();
+    const [renewed] = tokenPosts();
+    expect(renewed.request.body.token).toBe('dev-2');
+    expect(renewed.request.headers.get('Authorization')).toBe('tok-alice');
+    renewed.flush({});
+  });
+
+  it('registers the current token for each new account, and only when the account or the token differs', async () => {
+    push.token = 'dev-1';
+    await started();
+    user.logIn(ALICE);
+    await flush();
+    expect(tokenPosts().map((r) => (r.flush({}), r.request.headers.get('Authorization')))).toEqual(['tok-alice']);
+
+    user.logIn(ALICE); // the same account renewing its session
+    push.renew!('dev-1'); // the push service handing out the same token again
+    await flush();
+    expect(tokenPosts()).toEqual([]);
+
+    await user.logout();
+    user.logIn(BOB);
+    await flush();
+    const [bob] = tokenPosts();
+    expect(bob.request.headers.get('Authorization')).toBe('tok-bob');
+    expect(bob.request.body.token).toBe('dev-1');
+    bob.flush({});
+  });
+
+  it('sends nothing for a session while the device has no token, then registers the first token reported', async () => {
+    await started();
+    user.logIn(ALICE);
+    await flush();
+    expect(tokenPosts()).toEqual([]);
+    push.renew!('dev-9');
+    await flush();
+    const [request] = tokenPosts();
+    expect(request.request.headers.get('Authorization')).toBe('tok-alice');
+    request.flush({});
+  });
+
+  it('registers for a session made current before the service existed', async () => {
+    push.token = 'dev-1';
+    await started((u) => u.restore(ALICE));
+    const [request] = tokenPosts();
+    expect(request.request.headers.get('Authorization')).toBe('tok-alice');
+    request.flush({});
+  });
+
+  it('tries a failed registration again at the next session of the same account', async () => {
+    push.token = 'dev-1';
+    await started();
+    user.logIn(ALICE);
+    await flush();
+    tokenPosts()[0].flush({}, { status: 500, statusText: 'Server Error' });
+    await flush();
+    user.logIn(ALICE);
+    await flush();
+    expect(tokenPosts().length).toBe(1);
+  });
+
+  it.each([
+    { server: 2, fetches: 0 },
+    { server: 4, fetches: 1 },
+  ])('a push raises the count at once, then the server figure $server replaces it', async ({ server, fetches }) => {
+    const notifications = await started();
+    notifications.count.set(2);
+    push.message!({ title: 'New comment' });
+    expect(notifications.getCount()).toBe(3);
+    await flush();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({ notification_count: server });
+    await flush();
+    expect(notifications.getCount()).toBe(server);
+    const lists = http.match((r) => r.url.endsWith('/rest_notifications.json'));
+    expect(lists.length).toBe(fetches);
+    lists.forEach((r) => r.flush({ notifications: [] }));
+  });
+
+  it('keeps the count when the unseen count fails or carries no number', async () => {
+    const notifications = await started();
+    notifications.count.set(2);
+    void notifications.checkServer();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({}, { status: 401, statusText: 'Unauthorized' });
+    await flush();
+    void notifications.checkServer();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({});
+    await flush();
+    expect(notifications.getCount()).toBe(2);
+    notifications.clear();
+    expect(notifications.getCount()).toBe(0);
+  });
+
+  it('loads the list without marking it seen at start, and with mark_seen when asked', async () => {
+    const entry = { Notification: { type: 'post_comment', created: '2025-06-19 12:00:00', foreign_key: '201', from_foreign_key: '2' } };
+    const notifications = setUp();
+    await flush();
+    const first = http.expectOne((r) => r.url.endsWith('/rest_notifications.json'));
+    expect(first.request.urlWithParams).toMatch(/\/rest_notifications\.json\?workgroup_id=1$/);
+    first.flush({ notifications: [entry] });
+    await flush();
+    expect(notifications.notifications()).toEqual([entry]);
+
+    const done = notifications.loadNotifications(true);
+    const marked = http.expectOne((r) => r.url.endsWith('/rest_notifications.json'));
+    expect(marked.request.urlWithParams).toMatch(/\?mark_seen=1&workgroup_id=1$/);
+    marked.flush({ notifications: [] });
+    await expect(done).resolves.toBeUndefined();
+    expect(notifications.notifications()).toEqual([]);
+  });
+
+  it('keeps the previous list when the list fails or is not answered within 5 s', async () => {
+    const entry = { Notification: { type: 'user' } };
+    const notifications = await started(undefined, [entry]);
+
+    const failed = notifications.loadNotifications();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications.json')).error(new ProgressEvent('offline'));
+    await expect(failed).resolves.toBeUndefined();
+
+    let settled = false;
+    const slow = notifications.loadNotifications().then(() => (settled = true));
+    const request = http.expectOne((r) => r.url.endsWith('/rest_notifications.json'));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await slow;
+    expect(request.cancelled).toBe(true);
+    expect(notifications.notifications()).toEqual([entry]);
+  });
+
+  it('goes on without push where the device has none, and says so on the console', async () => {
+    push.available = false;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await started();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('without push'), 'push messaging is not available in this browser');
+    warn.mockRestore();
+  });
+
+  it('forgets the account at log-out: count, list and answers still on their way', async () => {
+    const entry = { Notification: { type: 'user' } };
+    const notifications = await started((u) => u.restore(ALICE), [entry]);
+    notifications.count.set(3);
+    void notifications.checkServer();
+    void notifications.loadNotifications();
+    await user.logout();
+    expect(notifications.getCount()).toBe(0);
+    expect(notifications.notifications()).toEqual([]);
+
+    http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({ notification_count: 5 });
+    http.expectOne((r) => r.url.endsWith('/rest_notifications.json')).flush({ notifications: [entry] });
+    await flush();
+    expect(notifications.getCount()).toBe(0);
+    expect(notifications.notifications()).toEqual([]);
+  });
+});
