@@ -1,0 +1,9 @@
+// Extra settings for the unit-test run (`ng test`): one in-process stand-in web service for
+// the tests that talk to it over real HTTP.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    globalSetup: ['./vitest-standin-setup.ts'],
+  },
+});
