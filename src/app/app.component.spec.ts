@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { DeviceLanguageAdapter } from '../native/device-language';
+import { UserProvider } from '../providers/user';
 import { AppComponent } from './app.component';
 import { API_URL } from './constants';
 
@@ -35,6 +36,7 @@ describe('AppComponent language set-up', () => {
         provideTranslateService({ loader: { provide: TranslateLoader, useClass: ShippedTables } }),
         { provide: DeviceLanguageAdapter, useValue: { primary: () => primary, culture: () => culture } },
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined), is: () => false } },
+        { provide: UserProvider, useValue: { checkStoredSession: async () => false } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
@@ -104,6 +106,7 @@ describe('AppComponent start when the platform fails to become ready', () => {
         provideHttpClientTesting(),
         provideTranslateService({ loader: { provide: TranslateLoader, useClass: ShippedTables } }),
         { provide: Platform, useValue: { ready, is: () => false } },
+        { provide: UserProvider, useValue: { checkStoredSession: async () => false } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
