@@ -1,10 +1,17 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import type { AlertOptions, ToastOptions } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { loadPage } from '../app/pages';
 
 export interface ToastSettings {
   message?: string;
   duration?: number;
   position?: 'top' | 'bottom' | 'middle';
+  /** Shows a button that closes the toast at once. */
   showCloseButton?: boolean;
+  /** Text of that button; an icon when none is given. */
   closeButtonText?: string;
   [setting: string]: unknown;
 }
@@ -21,26 +28,143 @@ export interface PopoverOption {
   [field: string]: unknown;
 }
 
+export const TOAST_DEFAULTS = {
+  message: '',
+  position: 'bottom',
+  showCloseButton: true,
+  duration: 3000,
+} as const;
+
+/** A copy holding only data: text, numbers, booleans, lists and objects. */
+function plainCopy<T>(value: T): Partial<T> {
+  try {
+    const copy = JSON.parse(JSON.stringify(value ?? {}));
+    return copy && typeof copy === 'object' && !Array.isArray(copy) ? copy : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Ionic's alert options from the settings callers give: `title` and `subTitle` are `header` and `subHeader`. */
+function alertOptions(settings: AlertSettings | null | undefined): AlertOptions {
+  const { title, subTitle, buttons: _buttons, enableBackdropDismiss, ...rest } = (settings ?? {}) as AlertSettings & {
+    buttons?: unknown;
+    enableBackdropDismiss?: boolean;
+  };
+  const options: AlertOptions = { ...(rest as AlertOptions) };
+  if (title != null) options.header = title;
+  if (subTitle != null) options.subHeader = subTitle;
+  if (enableBackdropDismiss != null) options.backdropDismiss = enableBackdropDismiss;
+  return options;
+}
+
 /**
- * Toasts, alerts, confirmations, modal pages and option popovers.
- * (Skeleton: the real implementation comes with the session and dialogs work.)
+ * Toasts, alerts, confirmations, modal pages and option popovers, each as one call
+ * with a well-defined result. Several may be open at once, the newest on top.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogsProvider {
-  async toast(_settings: ToastSettings): Promise<void> {}
-  async alert(_settings: AlertSettings): Promise<boolean> {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Shows a toast; resolves once it is gone (time ran out or closed). Never fails. */
+  async toast(settings: ToastSettings): Promise<void> {
+    try {
+      const copy = plainCopy(settings) as ToastSettings;
+      for (const [key, value] of Object.entries(TOAST_DEFAULTS)) {
+        if (copy[key] == null) copy[key] = value;
+      }
+      const { showCloseButton, closeButtonText, dismissOnPageChange: _dropped, ...rest } = copy;
+      const options: ToastOptions = { ...(rest as ToastOptions) };
+      if (showCloseButton) {
+        options.buttons = [
+          closeButtonText
+            ? { text: closeButtonText, role: 'cancel' }
+            : { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
+        ];
+      }
+      const toast = await this.toasts.create(options);
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (error) {
+      console.warn('dialogs: a toast could not be shown', error);
+    }
+  }
+
+  /** Shows the alert with the one button "OK"; resolves true once it is closed, however. Never fails. */
+  async alert(settings: AlertSettings): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({ ...alertOptions(settings), buttons: ['OK'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.warn('dialogs: an alert could not be shown', error);
+    }
     return true;
   }
-  async confirm(_settings: AlertSettings): Promise<boolean> {
-    return false;
+
+  /** Asks with "OK" and "Cancel": true only for "OK"; Cancel, a tap outside or a failure give false. */
+  async confirm(settings: AlertSettings): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        ...alertOptions(settings),
+        buttons: [
+          { text: 'OK', role: 'confirm' },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (error) {
+      console.warn('dialogs: a confirmation could not be shown', error);
+      return false;
+    }
   }
-  async alertModal(_settings: { message: string }): Promise<boolean> {
+
+  /** Shows the message as markdown on "AlertPage" (no title); resolves true once closed. Never fails. */
+  async alertModal(settings: { message: string }): Promise<boolean> {
+    try {
+      const modal = await this.modals.create({ component: await loadPage('AlertPage'), componentProps: { message: settings?.message } });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      console.warn('dialogs: a message page could not be shown', error);
+    }
     return true;
   }
-  async modal<T = unknown>(_page: string, _params: Record<string, unknown> = {}): Promise<T> {
+
+  /**
+   * Opens a page by name as a modal page. Resolves with its result when that counts as
+   * true, or is exactly null; fails with no reason on any other result (none, false, 0, "").
+   */
+  async modal<T = any>(page: string, params: Record<string, unknown> = {}): Promise<T> {
+    const modal = await this.modals.create({ component: await loadPage(page), componentProps: params ?? {} });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (data || data === null) return data as T;
     throw undefined;
   }
-  async popover<T extends PopoverOption = PopoverOption>(_event: Event, _options: T[], _settings: Record<string, unknown> = {}): Promise<T> {
+
+  /**
+   * Opens "PopoverPage" at the tapped control with the options; resolves with the chosen
+   * option, whole, and fails with no reason when the popover closes without a choice.
+   */
+  async popover<T extends PopoverOption = PopoverOption>(event: Event, options: T[], settings: Record<string, unknown> = {}): Promise<T> {
+    const popover = await this.popovers.create({
+      component: await loadPage('PopoverPage'),
+      componentProps: { options, ...settings, title: settings?.['title'] ?? '' },
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss();
+    if (data) return data as T;
     throw undefined;
   }
 }

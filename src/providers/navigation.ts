@@ -6,7 +6,8 @@ import { EventsProvider } from './events';
 export class NavigationProvider {
   private readonly events = inject(EventsProvider);
 
-  navigateRoot(page: string, params: Record<string, unknown> = {}): void {
-    this.events.publish('navigate', { page, params });
+  /** Asks the root component to push the page; a request made before it listens is lost. */
+  navigateRoot(page: string, params?: Record<string, unknown> | null): void {
+    this.events.publish('navigate', { page, params: params ?? {} });
   }
 }

@@ -1,12 +1,166 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { key, mail } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
+import { serverMessage } from '../../providers/api';
+import { DialogsProvider } from '../../providers/dialogs';
+import { UserProvider } from '../../providers/user';
 
-/** Stands in for the LoginModal screen until it is built: shows the page name and what it was opened with. */
+/** Log-in with e-mail address and password; closes with the session, or with nothing on Cancel. */
 @Component({
   selector: 'page-login-modal',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="LoginModalPage" [params]="{  }" />`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    TranslatePipe,
+    ValidationFeedbackComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="theme">
+        <ion-buttons slot="start">
+          <ion-button data-test="login-cancel" (click)="cancel()">{{ 'CANCEL_BUTTON' | translate }}</ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'LOGIN_TITLE' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <form novalidate [formGroup]="form" (ngSubmit)="login()">
+        <ion-list inset="true">
+          <ion-item>
+            <ion-icon slot="start" name="mail" aria-hidden="true" />
+            <ion-input
+              data-test="login-email"
+              type="email"
+              formControlName="email"
+              inputmode="email"
+              autocomplete="email"
+              enterkeyhint="next"
+              [required]="true"
+              [placeholder]="'EMAIL' | translate"
+              [attr.aria-label]="'EMAIL' | translate"
+            />
+          </ion-item>
+          @if (submitAttempted()) {
+            <validation-feedback data-test="login-email-feedback" [input]="form.controls.email" />
+          }
+          <ion-item>
+            <ion-icon slot="start" name="key" aria-hidden="true" />
+            <ion-input
+              data-test="login-password"
+              type="password"
+              formControlName="password"
+              autocomplete="current-password"
+              enterkeyhint="go"
+              [required]="true"
+              [placeholder]="'PASSWORD' | translate"
+              [attr.aria-label]="'PASSWORD' | translate"
+              (keyup.enter)="login()"
+            />
+          </ion-item>
+          @if (submitAttempted()) {
+            <validation-feedback data-test="login-password-feedback" [input]="form.controls.password" />
+          }
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button data-test="login-submit" type="submit" expand="block">{{ 'LOGIN_BUTTON' | translate }}</ion-button>
+          <ion-button data-test="login-forgot" type="button" expand="block" fill="clear" (click)="forgotPassword()">
+            {{ 'PASSWORD_FORGOT_BUTTON' | translate }}
+          </ion-button>
+        </div>
+      </form>
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModalPage {
+  private readonly user = inject(UserProvider);
+  private readonly dialogs = inject(DialogsProvider);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly modalEl = inject(IonModalToken, { optional: true });
+
+  readonly form = this.user.loginForm();
+  /** Set by the first submission, never cleared: until then no validation message shows. */
+  readonly submitAttempted = signal(false);
+  /** A log-in is running: the button and the keyboard's go key may both submit. */
+  private running = false;
+
+  constructor() {
+    addIcons({ mail, key });
+  }
+
+  /** Logs in with the form's values; on success closes with the session the provider now holds. */
+  async login(): Promise<void> {
+    this.submitAttempted.set(true);
+    if (this.form.invalid) {
+      void this.dialogs.alert({ message: 'There was an error with one of your inputs. Please check them and try again.' });
+      return;
+    }
+    if (this.running) return;
+    this.running = true;
+    const loading = await this.loadings.create();
+    await loading.present();
+    try {
+      const { email, password } = this.form.getRawValue();
+      await firstValueFrom(this.user.login({ User: { email, password } }), { defaultValue: undefined });
+      await this.close(this.user.current() ?? undefined);
+    } catch (failure) {
+      void this.dialogs.alert({
+        title: 'Could not log in!',
+        message: serverMessage(failure) ?? 'There was a problem logging you in. Please try again.',
+      });
+    } finally {
+      this.running = false;
+      await loading.dismiss();
+    }
+  }
+
+  /** Asks for a reset code; with the address it was sent to, goes on to the reset page. */
+  async forgotPassword(): Promise<void> {
+    const email = await this.dialogs.modal<string>('PasswordForgotPage', {}).catch(() => undefined);
+    if (email) await this.resetPassword(email);
+  }
+
+  /** Opens the reset page for the address; a reset that logged the person in closes this page too. */
+  async resetPassword(email: string): Promise<void> {
+    const result = await this.dialogs.modal('PasswordResetPage', { email }).catch(() => undefined);
+    if (result && this.user.loggedIn()) await this.close(this.user.current() ?? undefined);
+  }
+
+  /** Closes with no result. */
+  cancel(): Promise<boolean> {
+    return this.close(undefined);
+  }
+
+  private close(result: unknown): Promise<boolean> {
+    return this.modalEl ? this.modalEl.dismiss(result) : this.modals.dismiss(result);
+  }
 }

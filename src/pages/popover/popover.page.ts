@@ -1,12 +1,38 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonListHeader, PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { PopoverOption } from '../../providers/dialogs';
 
-/** Stands in for the Popover screen until it is built: shows the page name and what it was opened with. */
+/** A list of options at the tapped control; tapping one closes the popover with that option, whole. */
 @Component({
   selector: 'page-popover',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="PopoverPage" [params]="{  }" />`,
+  imports: [IonList, IonListHeader, IonItem, IonLabel, TranslatePipe],
+  template: `
+    <ion-list lines="full">
+      @if (title()) {
+        <ion-list-header data-test="popover-title">
+          <ion-label>{{ title()! | translate }}</ion-label>
+        </ion-list-header>
+      }
+      @for (option of options() ?? []; track $index) {
+        <ion-item button [detail]="false" data-test="popover-option" (click)="choose(option)">
+          <ion-label>{{ option.label }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverPage {
+  private readonly popovers = inject(PopoverController);
+  /** Set by the framework when the page is shown in a popover. */
+  popover?: HTMLIonPopoverElement;
+
+  readonly options = input<PopoverOption[] | null | undefined>([]);
+  /** A translation key or plain text; none shows no header row. */
+  readonly title = input<string | null | undefined>('');
+
+  choose(option: PopoverOption): Promise<boolean> {
+    return this.popover ? this.popover.dismiss(option) : this.popovers.dismiss(option);
+  }
 }

@@ -1,12 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../components/page-placeholder/page-placeholder.component';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonHeader, IonNav, IonRow, IonSpinner, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_NAME } from '../../app/constants';
+import { loadPage } from '../../app/pages';
+import { DialogsProvider } from '../../providers/dialogs';
 
-/** Stands in for the Welcome screen until it is built: shows the page name and what it was opened with. */
+/** The screen of a person without a session: sign up, log in, or browse without an account. */
 @Component({
   selector: 'page-welcome',
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder name="WelcomePage" [params]="{  }" />`,
+  imports: [IonHeader, IonToolbar, IonContent, IonGrid, IonRow, IonCol, IonButton, IonSpinner, TranslatePipe],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar color="theme" />
+    </ion-header>
+    <ion-content color="theme" [fullscreen]="true" [forceOverscroll]="false">
+      <div class="welcome">
+        <div class="welcome-brand">
+          <img class="welcome-logo" src="assets/img/app-logo-light.svg" [alt]="appName" />
+          <p class="welcome-slogan">{{ 'WELCOME_SLOGAN' | translate }}</p>
+        </div>
+        <ion-grid>
+          <ion-row class="ion-justify-content-center">
+            <ion-col size="12" sizeSm="6">
+              <ion-button data-test="welcome-register" expand="block" shape="round" color="light" (click)="register()">
+                {{ 'SIGNUP' | translate }}
+              </ion-button>
+              <ion-button data-test="welcome-login" expand="block" shape="round" fill="outline" color="light" (click)="login()">
+                {{ 'LOGIN' | translate }}
+              </ion-button>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+        <ion-button data-test="welcome-continue" expand="full" fill="clear" color="light" (click)="continueWithoutLogin()">
+          {{ 'CONTINUE_WITHOUT_LOGIN' | translate }}
+        </ion-button>
+        @if (loading()) {
+          <div class="welcome-spinner"><ion-spinner color="light" /></div>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .welcome { padding: 10vh 0 16px; }
+    .welcome-brand { text-align: center; padding: 24px 16px; }
+    .welcome-logo { display: block; margin: 0 auto 16px; width: 60%; max-width: 260px; }
+    .welcome-slogan { margin: 0; font-size: 1.1em; }
+    .welcome > ion-button { margin: 8px 0 0; }
+    .welcome-spinner { display: flex; justify-content: center; padding: 16px; }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage {
+  private readonly dialogs = inject(DialogsProvider);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  protected readonly appName = APP_NAME;
+  /** Shown while a sign-in page is being opened (its code may still be loading). */
+  readonly loading = signal(false);
+
+  /** Opens the sign-up page; a session coming back leads to the logged-in tabs. */
+  register(): Promise<void> {
+    return this.openSignIn('RegisterModalPage');
+  }
+
+  /** Opens the log-in page; a session coming back leads to the logged-in tabs. */
+  login(): Promise<void> {
+    return this.openSignIn('LoginModalPage');
+  }
+
+  /** Browses without an account: no session is made and nothing is stored. */
+  async continue(): Promise<void> {
+    await this.setRoot('TabsLoggedOutPage');
+  }
+
+  protected continueWithoutLogin(): Promise<void> {
+    return this.continue();
+  }
+
+  private async openSignIn(page: string): Promise<void> {
+    this.loading.set(true);
+    const closed = this.dialogs.modal(page, {});
+    // the page is on screen (or failed to open) once its code has loaded
+    void loadPage(page)
+      .catch(() => undefined)
+      .then(() => this.loading.set(false));
+    const result = await closed.catch(() => undefined);
+    // the session was made current and stored by the log-in or sign-up itself
+    if (result) await this.setRoot('TabsPage');
+  }
+
+  private async setRoot(name: string): Promise<void> {
+    if (!this.nav) return;
+    await this.nav.setRoot(await loadPage(name));
+  }
 }

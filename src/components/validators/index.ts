@@ -1,0 +1,2 @@
+export { FormValidators } from './form-validators';
+export { ValidatorsProvider } from './validators-provider';

@@ -1,0 +1,32 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { loadPage } from '../app/pages';
+
+export interface ModalSettings {
+  /** The page: its registered name or its component class. */
+  component: string | Type<unknown>;
+  componentProps?: Record<string, unknown>;
+}
+
+/** A modal page not yet shown, with the result it closes with. */
+export type ResultModal<T = unknown> = HTMLIonModalElement & {
+  /** Whatever the page closes with, no value included; never fails. */
+  result: Promise<T | undefined>;
+};
+
+/** Modal pages whose result can be awaited without ever failing. */
+@Injectable({ providedIn: 'root' })
+export class ModalProvider {
+  private readonly modals = inject(ModalController);
+
+  /** Creates the modal page without showing it: the caller calls `present()`. */
+  async create<T = unknown>(settings: ModalSettings): Promise<ResultModal<T>> {
+    const component = typeof settings.component === 'string' ? await loadPage(settings.component) : settings.component;
+    const modal = (await this.modals.create({ component, componentProps: settings.componentProps ?? {} })) as ResultModal<T>;
+    modal.result = modal.onDidDismiss().then(
+      (closed) => closed.data as T | undefined,
+      () => undefined,
+    );
+    return modal;
+  }
+}
