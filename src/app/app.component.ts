@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppShellAdapter } from '../native/app-shell';
@@ -22,7 +24,10 @@ export interface NavigateRequest {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  // <ion-app> is the framework's element itself: its Angular wrapper would pull every screen's
+  // framework components into the start-up bundle
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       @if (startFailure(); as failure) {
@@ -57,6 +62,7 @@ export class AppComponent {
   private languageHandler?: Subscription;
 
   constructor() {
+    defineIonApp();
     inject(DestroyRef).onDestroy(() => {
       this.events.unsubscribe('navigate', this.navigate);
       this.languageHandler?.unsubscribe();

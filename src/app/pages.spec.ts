@@ -21,7 +21,7 @@ describe('page registry', () => {
       expect(reflectComponentType(component)?.selector, page.name).toBe(`page-${page.segment}`);
     }
     expect(pageEntry('TabsLoggedOutPage')?.segment).toBe('tabs-logged-out');
-  });
+  }, 30_000); // loads the code of every screen
 
   it('refuses a name that is not registered', async () => {
     await expect(loadPage('NoSuchPage')).rejects.toThrow('No page is registered as "NoSuchPage"');

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DEVICE_DB_DEFAULTS, documentDbDefaults, setDocumentDbDefaults } from '../app/document-db';
 import { DeviceAdapter } from '../native/device';
 

@@ -1,9 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { loadPage } from '../app/pages';
+import { overlay } from './overlays';
 
 export interface ToastSettings {
   message?: string;
@@ -64,14 +63,12 @@ function alertOptions(settings: AlertSettings | null | undefined): AlertOptions 
  */
 @Injectable({ providedIn: 'root' })
 export class DialogsProvider {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(Injector);
 
-  constructor() {
-    addIcons({ close });
-  }
+  private toasts = () => overlay(this.injector, (o) => o.ToastController);
+  private alerts = () => overlay(this.injector, (o) => o.AlertController);
+  private modals = () => overlay(this.injector, (o) => o.ModalController);
+  private popovers = () => overlay(this.injector, (o) => o.PopoverController);
 
   /** Shows a toast; resolves once it is gone (time ran out or closed). Never fails. */
   async toast(settings: ToastSettings): Promise<void> {
@@ -83,13 +80,14 @@ export class DialogsProvider {
       const { showCloseButton, closeButtonText, dismissOnPageChange: _dropped, ...rest } = copy;
       const options: ToastOptions = { ...(rest as ToastOptions) };
       if (showCloseButton) {
+        if (!closeButtonText) addIcons({ close: (await import('ionicons/icons')).close });
         options.buttons = [
           closeButtonText
             ? { text: closeButtonText, role: 'cancel' }
             : { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
         ];
       }
-      const toast = await this.toasts.create(options);
+      const toast = await (await this.toasts()).create(options);
       await toast.present();
       await toast.onDidDismiss();
     } catch (error) {
@@ -100,7 +98,7 @@ export class DialogsProvider {
   /** Shows the alert with the one button "OK"; resolves true once it is closed, however. Never fails. */
   async alert(settings: AlertSettings): Promise<boolean> {
     try {
-      const alert = await this.alerts.create({ ...alertOptions(settings), buttons: ['OK'] });
+      const alert = await (await this.alerts()).create({ ...alertOptions(settings), buttons: ['OK'] });
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {
@@ -112,7 +110,7 @@ export class DialogsProvider {
   /** Asks with "OK" and "Cancel": true only for "OK"; Cancel, a tap outside or a failure give false. */
   async confirm(settings: AlertSettings): Promise<boolean> {
     try {
-      const alert = await this.alerts.create({
+      const alert = await (await this.alerts()).create({
         ...alertOptions(settings),
         buttons: [
           { text: 'OK', role: 'confirm' },
@@ -131,7 +129,7 @@ export class DialogsProvider {
   /** Shows the message as markdown on "AlertPage" (no title); resolves true once closed. Never fails. */
   async alertModal(settings: { message: string }): Promise<boolean> {
     try {
-      const modal = await this.modals.create({ component: await loadPage('AlertPage'), componentProps: { message: settings?.message } });
+      const modal = await (await this.modals()).create({ component: await loadPage('AlertPage'), componentProps: { message: settings?.message } });
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {
@@ -145,7 +143,7 @@ export class DialogsProvider {
    * true, or is exactly null; fails with no reason on any other result (none, false, 0, "").
    */
   async modal<T = any>(page: string, params: Record<string, unknown> = {}): Promise<T> {
-    const modal = await this.modals.create({ component: await loadPage(page), componentProps: params ?? {} });
+    const modal = await (await this.modals()).create({ component: await loadPage(page), componentProps: params ?? {} });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data || data === null) return data as T;
@@ -157,7 +155,7 @@ export class DialogsProvider {
    * option, whole, and fails with no reason when the popover closes without a choice.
    */
   async popover<T extends PopoverOption = PopoverOption>(event: Event, options: T[], settings: Record<string, unknown> = {}): Promise<T> {
-    const popover = await this.popovers.create({
+    const popover = await (await this.popovers()).create({
       component: await loadPage('PopoverPage'),
       componentProps: { options, ...settings, title: settings?.['title'] ?? '' },
       event,

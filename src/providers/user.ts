@@ -1,6 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, ReplaySubject, Subject, firstValueFrom, retry, share } from 'rxjs';
@@ -11,8 +11,7 @@ import { DatabaseProvider } from './database';
 import { DialogsProvider } from './dialogs';
 import { EventsProvider } from './events';
 import { FieldtypeProvider } from './fieldtype';
-import { MediaCaptureProvider } from './media-capture';
-import { MediaUploadProvider } from './media-upload';
+import { overlay } from './overlays';
 import { StorageProvider } from './storage';
 
 export interface SessionUser {
@@ -92,14 +91,11 @@ export class UserProvider {
   private readonly events = inject(EventsProvider);
   private readonly fieldtypes = inject(FieldtypeProvider);
   private readonly dialogs = inject(DialogsProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly validators = inject(ValidatorsProvider);
   private readonly fb = inject(FormBuilder).nonNullable;
-  private readonly loadings = inject(LoadingController);
-  private readonly mediaCapture = inject(MediaCaptureProvider);
-  private readonly mediaUpload = inject(MediaUploadProvider);
 
   /** The current session record, or null. */
   private readonly _session = signal<Session | null>(null);
@@ -221,7 +217,8 @@ export class UserProvider {
     const message = await text('LOGIN_REQUIRED_MESSAGE');
     const login = await text('LOGIN');
     const cancel = await text('CANCEL');
-    const alert = await this.alerts.create({
+    const alerts = await overlay(this.injector, (o) => o.AlertController);
+    const alert = await alerts.create({
       header: title,
       message,
       buttons: [
@@ -239,14 +236,16 @@ export class UserProvider {
   async pickAvatar(): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     try {
-      loading = await this.loadings.create();
+      loading = await (await overlay(this.injector, (o) => o.LoadingController)).create();
     } catch {
       // no indicator
     }
     try {
-      const address = await this.mediaCapture.takePicture({ allowEdit: true, targetWidth: 800, targetHeight: 800, quality: 80 });
+      // the camera and upload code loads with the first avatar change, not at start-up
+      const [{ MediaCaptureProvider }, { MediaUploadProvider }] = await Promise.all([import('./media-capture'), import('./media-upload')]);
+      const address = await this.injector.get(MediaCaptureProvider).takePicture({ allowEdit: true, targetWidth: 800, targetHeight: 800, quality: 80 });
       void loading?.present().catch(() => undefined);
-      await firstValueFrom(this.mediaUpload.uploadPhoto(address, { type: 'avatar' }).pipe(retry(3)));
+      await firstValueFrom(this.injector.get(MediaUploadProvider).uploadPhoto(address, { type: 'avatar' }).pipe(retry(3)));
       void this.dialogs.toast({ message: 'Profile pic updated!', duration: 3000, showCloseButton: true });
     } catch {
       // cancelled, no camera, or the upload kept failing: nothing to tell
