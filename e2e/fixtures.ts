@@ -1,59 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { StandinControl } from '../standin/control-client';
+
+export type { Fault, RecordedRequest } from '../standin/control-client';
 
 export const STANDIN_URL = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT || 3199}`;
 export const DEMO = { email: 'demo@brinlow.test', password: process.env.STANDIN_DEMO_PASSWORD || 'brinlow-demo' };
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  route: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: any;
-  time: number;
-}
-
-export interface Fault {
-  path: string;
-  method?: string;
-  status?: number;
-  body?: unknown;
-  delay?: number;
-  drop?: boolean;
-  hang?: boolean;
-  times?: number;
-}
-
-/** Control of the stand-in web service: reset, the record of requests, fault injection. */
-export class Standin {
-  constructor(readonly url = STANDIN_URL) {}
-
-  async control(method: string, path: string, body?: unknown): Promise<any> {
-    const res = await fetch(this.url + '/__standin/' + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
-    const text = await res.text();
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  reset(): Promise<void> {
-    return this.control('POST', 'reset');
-  }
-
-  async requests(filter: { path?: string; method?: string } = {}): Promise<RecordedRequest[]> {
-    const query = new URLSearchParams(filter as Record<string, string>).toString();
-    return (await this.control('GET', 'requests' + (query ? '?' + query : ''))).requests;
-  }
-
-  fault(fault: Fault): Promise<void> {
-    return this.control('POST', 'faults', fault);
-  }
-
-  clearFaults(): Promise<void> {
-    return this.control('DELETE', 'faults');
+/** Control of the stand-in web service the tests run against. */
+export class Standin extends StandinControl {
+  constructor(url = STANDIN_URL) {
+    super(url);
   }
 }
 

@@ -89,7 +89,7 @@ describe('the upload queue against the stand-in', () => {
     await first.cache.uploadAll(false).then(undefined, () => undefined);
     await untilIo(() => first.cache.status() === 'uploadError');
     expect(first.dialogs.confirms).toEqual([]);
-    expect((await standin.requests('/rest_posts.json')).length).toBe(0);
+    expect((await standin.requests({ path: '/rest_posts.json' })).length).toBe(0);
 
     // restart: new services over the same stored drafts; the network comes back
     await standin.clearFaults();
@@ -101,7 +101,7 @@ describe('the upload queue against the stand-in', () => {
     const before = (await standin.control('GET', 'posts')).posts.length;
     connect();
     await vi.advanceTimersByTimeAsync(4900);
-    expect(await standin.requests('token.json')).toEqual([]);
+    expect(await standin.requests({ path: 'token.json' })).toEqual([]);
     await untilIo(() => second.cache.count() === 0 && !second.cache.uploading());
     await settle();
 
@@ -109,7 +109,7 @@ describe('the upload queue against the stand-in', () => {
     expect(media.map((m: any) => [m.fields.type, m.file.filename, m.file.size])).toEqual([
       ['post_preupload', '2024-05-01_10-00-00_0_IMG_1.jpg', 2048],
     ]);
-    const sent = await standin.requests('rest_posts.json');
+    const sent = await standin.requests({ path: 'rest_posts.json' });
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(sent[0].body.Image).toEqual([expect.objectContaining({ upload_id: media[0].upload_id })]);
     expect((await standin.control('GET', 'posts')).posts.length).toBe(before + 1);

@@ -1,5 +1,6 @@
 // The stand-in's control paths, for tests that talk to it over real HTTP.
 import { inject } from 'vitest';
+import { StandinControl } from '../../standin/control-client';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,34 +10,9 @@ declare module 'vitest' {
 
 export const DEMO_LOGIN = { email: 'demo@brinlow.test', password: 'brinlow-demo' };
 
-export class StandinClient {
-  readonly url = inject('standinUrl');
-
-  async control(method: string, path: string, body?: unknown): Promise<any> {
-    const res = await fetch(this.url + '/__standin/' + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
-    const text = await res.text();
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  reset(): Promise<void> {
-    return this.control('POST', 'reset');
-  }
-
-  fault(fault: { path: string; method?: string; status?: number; drop?: boolean; hang?: boolean; delay?: number; times?: number }): Promise<void> {
-    return this.control('POST', 'faults', fault);
-  }
-
-  clearFaults(): Promise<void> {
-    return this.control('DELETE', 'faults');
-  }
-
-  async requests(path = ''): Promise<{ method: string; route: string; body: any }[]> {
-    return (await this.control('GET', 'requests?path=' + encodeURIComponent(path))).requests;
+export class StandinClient extends StandinControl {
+  constructor() {
+    super(inject('standinUrl'));
   }
 
   /** Logs the demo user in; answers the session record. */

@@ -1,0 +1,60 @@
+import { Signal, Type, signal } from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { loadPage } from '../../app/pages';
+import { handleLogout } from './shell-logout';
+
+/** One tab of a shell: its root page, icon, title key and, where it has one, its badge count. */
+export interface ShellTab {
+  tab: string;
+  root: string;
+  icon: string;
+  title: string;
+  badge?: Signal<number>;
+}
+
+/**
+ * A tab shell: one navigation stack per tab, the tab bar with icons on top, badges
+ * hidden at 0, and the shell's own "user:logout" handling. The shell pages extend it
+ * and use the template and imports below.
+ */
+export abstract class TabShell {
+  abstract readonly tabs: readonly ShellTab[];
+  /** Root page of each tab, once its code is loaded. */
+  protected readonly roots = signal<Record<string, Type<unknown>>>({});
+
+  constructor() {
+    handleLogout();
+    queueMicrotask(() => void this.loadRoots());
+  }
+
+  private async loadRoots(): Promise<void> {
+    const pages = await Promise.all(this.tabs.map((tab) => loadPage(tab.root)));
+    this.roots.set(Object.fromEntries(this.tabs.map((tab, i) => [tab.tab, pages[i]])));
+  }
+}
+
+export const TAB_SHELL_IMPORTS = [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe];
+
+export const TAB_SHELL_TEMPLATE = `
+  <ion-tabs>
+    @for (t of tabs; track t.tab) {
+      <ion-tab [tab]="t.tab" [attr.tab]="t.tab">
+        @if (roots()[t.tab]; as root) {
+          <ion-nav [root]="root" />
+        }
+      </ion-tab>
+    }
+    <ion-tab-bar slot="bottom">
+      @for (t of tabs; track t.tab) {
+        <ion-tab-button [tab]="t.tab" [attr.tab]="t.tab" layout="icon-top">
+          <ion-icon [name]="t.icon" />
+          <ion-label>{{ t.title | translate }}</ion-label>
+          @if (t.badge?.(); as count) {
+            <ion-badge [attr.data-test]="t.tab + '-badge'">{{ count }}</ion-badge>
+          }
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  </ion-tabs>
+`;
