@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { CameraAdapter, type PictureOptions } from '../native/camera';
 import { DeviceAdapter } from '../native/device';
 import { FilesAdapter } from '../native/files';
+import { overlay } from './overlays';
 
 export type { PictureOptions } from '../native/camera';
 
@@ -26,7 +26,7 @@ export const CAMERA_DEFAULTS: Readonly<PictureOptions> = {
  */
 @Injectable({ providedIn: 'root' })
 export class MediaCaptureProvider {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly camera = inject(CameraAdapter);
   private readonly files = inject(FilesAdapter);
   private readonly device = inject(DeviceAdapter);
@@ -34,7 +34,7 @@ export class MediaCaptureProvider {
   /** Asks camera or library; resolves the address of the copy in the app's data folder. */
   async takePicture(options: PictureOptions = {}): Promise<string> {
     console.log('MediaCaptureProvider::takePicture');
-    const alert = await this.alerts.create({
+    const alert = await (await overlay(this.injector, (o) => o.AlertController)).create({
       header: 'Choose a photo',
       buttons: [
         { text: 'Take a photo', role: 'camera' },

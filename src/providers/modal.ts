@@ -1,6 +1,6 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { loadPage } from '../app/pages';
+import { overlay } from './overlays';
 
 export interface ModalSettings {
   /** The page: its registered name or its component class. */
@@ -17,12 +17,13 @@ export type ResultModal<T = unknown> = HTMLIonModalElement & {
 /** Modal pages whose result can be awaited without ever failing. */
 @Injectable({ providedIn: 'root' })
 export class ModalProvider {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   /** Creates the modal page without showing it: the caller calls `present()`. */
   async create<T = unknown>(settings: ModalSettings): Promise<ResultModal<T>> {
     const component = typeof settings.component === 'string' ? await loadPage(settings.component) : settings.component;
-    const modal = (await this.modals.create({ component, componentProps: settings.componentProps ?? {} })) as ResultModal<T>;
+    const modals = await overlay(this.injector, (o) => o.ModalController);
+    const modal = (await modals.create({ component, componentProps: settings.componentProps ?? {} })) as ResultModal<T>;
     modal.result = modal.onDidDismiss().then(
       (closed) => closed.data as T | undefined,
       () => undefined,

@@ -13,8 +13,11 @@ class FakePush {
   renew?: (token: string) => void;
   message?: (message: unknown) => void;
   available = true;
+  /** Holds the set-up back, as a permission prompt still open on the device does. */
+  setUp?: Promise<void>;
   async onTokenRenewed(handler: (token: string) => void) {
     if (!this.available) throw new Error('push messaging is not available in this browser');
+    await this.setUp;
     this.renew = handler;
   }
   async onMessage(handler: (message: unknown) => void) {
@@ -251,5 +254,19 @@ describe('NotificationsProvider', () => {
     await flush();
     expect(notifications.getCount()).toBe(0);
     expect(notifications.notifications()).toEqual([]);
+  });
+
+  it('forgets the account at a log-out that comes while push is still being set up', async () => {
+    let allow!: () => void;
+    push.setUp = new Promise((resolve) => (allow = resolve));
+    const notifications = setUp((u) => u.restore(ALICE));
+    await flush();
+    notifications.count.set(4); // as the home screen's `checkServer` left it
+    await user.logout();
+    expect(notifications.getCount()).toBe(0);
+
+    allow();
+    await flush();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications.json')).flush({ notifications: [] });
   });
 });

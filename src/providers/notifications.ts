@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { EMPTY, firstValueFrom, timeout } from 'rxjs';
 import { APP_NAME, APP_VERSION, WORKGROUP_ID } from '../app/constants';
 import { DeviceAdapter } from '../native/device';
@@ -60,6 +60,8 @@ export class NotificationsProvider {
   private account = 0;
 
   constructor() {
+    // followed from the start, so that nothing of an account outlives its log-out while push is still being set up
+    this.user.logouts.subscribe(() => this.forgetAccount());
     void this.start();
   }
 
@@ -148,7 +150,6 @@ export class NotificationsProvider {
     }
     await this.platform.ready();
     this.user.sessions.subscribe((session) => void this.sessionStarted(session));
-    this.user.logouts.subscribe(() => this.forgetAccount());
     // a session made current before this service existed is one too
     const current = this.user.current();
     if (current && this.user.loggedIn()) void this.sessionStarted(current);

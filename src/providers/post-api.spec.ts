@@ -112,10 +112,15 @@ describe('PostApiProvider', () => {
       expect(toast).toHaveBeenCalledWith({ message });
     });
 
-    it.each(['favorite', 'unfavorite'] as const)('%s while logged out prompts and sends nothing', async (operation) => {
+    it.each([
+      ['favorite', 'shown'],
+      ['unfavorite', 'shown'],
+      ['favorite', 'not shown'],
+    ] as const)('%s while logged out prompts (%s) and sends nothing', async (operation, prompt) => {
       loggedIn = false;
+      if (prompt === 'not shown') promptLogin.mockRejectedValueOnce(new Error('no overlay'));
       const post = record({ favorite: false, favorite_count: '1' });
-      await postApi[operation](post);
+      await expect(postApi[operation](post)).resolves.toBeUndefined();
       expect(promptLogin).toHaveBeenCalledTimes(1);
       http.expectNone(() => true);
       expect(toast).not.toHaveBeenCalled();

@@ -62,7 +62,7 @@ export class PostApiProvider {
   /** Marks the observation as a favourite, changing the record in place; never fails. */
   async favorite(record: PostRecord): Promise<void> {
     if (!this.user.loggedIn()) {
-      await this.user.promptLogin();
+      await this.user.promptLogin().catch(() => undefined);
       return;
     }
     try {
@@ -81,7 +81,7 @@ export class PostApiProvider {
   /** Removes the favourite, changing the record in place; never fails. */
   async unfavorite(record: PostRecord): Promise<void> {
     if (!this.user.loggedIn()) {
-      await this.user.promptLogin();
+      await this.user.promptLogin().catch(() => undefined);
       return;
     }
     try {

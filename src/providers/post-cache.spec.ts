@@ -338,6 +338,24 @@ describe('PostCacheProvider', () => {
       expect(await storedIds()).toEqual([]);
     });
 
+    it.each([
+      { name: 'removed meanwhile is not sent', change: () => cache.removePost('b'), sent: ['a'], left: [] },
+      { name: 'of an account no longer logged in stays unsent', change: async () => world.user.userId.set(6), sent: ['a'], left: ['b'] },
+      { name: 'stored again meanwhile is sent as stored now', change: () => cache.addPost({ post: postValue({ body: 'b2' }) }, 'b'), sent: ['a', 'b2'], left: [] },
+    ])('a listed draft $name', async ({ change, sent, left }) => {
+      for (const id of ['a', 'b']) await storeDraft({ _id: id, post: postValue({ body: id }), media: [], user_id: 5 });
+      const answer = new Subject<unknown>();
+      world.service.on('rest_posts.json', { stream: answer }, { times: 1 });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      await change();
+      answer.next({ post: { Post: { id: 1 } } });
+      answer.complete();
+      await drive(done);
+      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(sent);
+      expect(await storedIds()).toEqual(left);
+    });
+
     it('takes only the drafts of the user logged in now; other accounts keep theirs', async () => {
       await storeDraft({ _id: 'mine', post: postValue(), media: [], user_id: 5 });
       await storeDraft({ _id: 'old', post: postValue(), media: [] });

@@ -1,5 +1,5 @@
-import { Injectable, type OnDestroy, computed, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, Injector, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
 import { Observable, ReplaySubject, Subscription, firstValueFrom, map, merge, mergeMap, takeUntil, throwError, timeout, timer } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { APP_NAME, APP_VERSION, sleep } from '../app/constants';
@@ -12,6 +12,7 @@ import { DatasheetFactoryProvider, type Json } from './datasheet-factory';
 import { DialogsProvider } from './dialogs';
 import { LoggingProvider } from './logging';
 import { type MediaAnswer, type MediaFields, MediaUploadProvider, jsonOf, messageOf } from './media-upload';
+import { type Overlays, overlay } from './overlays';
 import { PostApiProvider, type PostRecord } from './post-api';
 import { UserProvider } from './user';
 
@@ -71,7 +72,8 @@ export class PostCacheProvider implements OnDestroy {
   private readonly api = inject(ApiProvider);
   private readonly database = inject(DatabaseProvider);
   private readonly dialogs = inject(DialogsProvider);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private toasts?: InstanceType<Overlays['ToastController']>;
   private readonly logging = inject(LoggingProvider);
   private readonly user = inject(UserProvider);
   private readonly network = inject(NetworkAdapter);
@@ -237,6 +239,7 @@ export class PostCacheProvider implements OnDestroy {
     else await this.reload();
     if (run.cancelled) return;
     this.uploading.set(true);
+    await this.prepareToasts();
 
     try {
       await this.checkAccess();
@@ -268,8 +271,14 @@ export class PostCacheProvider implements OnDestroy {
     while (queue.length) {
       if (run.cancelled) return;
       // the list is in descending order: taking from its end goes through the drafts in ascending `_id` order
-      const draft = queue.pop()!;
-      this.stored.update((list) => list.filter((entry) => entry !== draft));
+      const listed = queue.pop()!;
+      this.stored.update((list) => list.filter((entry) => entry !== listed));
+      const draft = await this.stillQueued(listed);
+      if (run.cancelled) return;
+      if (!draft) {
+        k += 1;
+        continue;
+      }
       const toast = this.progressToast(`Uploading observation ${k} of ${n}, please do not close the app...`, run);
       this.logging.log('debug', 'postCache.uploadAll():tryUpload ' + draft._id);
       try {
@@ -409,6 +418,7 @@ export class PostCacheProvider implements OnDestroy {
   }
 
   private async migrateIn(run: UploadRun): Promise<void> {
+    await this.prepareToasts();
     const db = await this.mediaDb();
     const result = await db.allDocs({ include_docs: true });
     const records = result.rows.filter((row) => !row.id.startsWith('_design/'));
@@ -492,6 +502,18 @@ export class PostCacheProvider implements OnDestroy {
     return task;
   }
 
+  /** Loads the toast code and its close icon, so that the progress toasts of a run show at once. */
+  private async prepareToasts(): Promise<void> {
+    if (this.toasts) return;
+    try {
+      const [toasts, icons] = await Promise.all([overlay(this.injector, (o) => o.ToastController), import('ionicons/icons')]);
+      addIcons({ close: icons.close });
+      this.toasts = toasts;
+    } catch {
+      // the run goes on without progress toasts
+    }
+  }
+
   /** A toast with a close button and no time limit, dismissed by the caller or by the run's cancel signal. */
   private progressToast(message: string, run: UploadRun): { dismiss(): void } {
     let toast: HTMLIonToastElement | undefined;
@@ -505,14 +527,36 @@ export class PostCacheProvider implements OnDestroy {
     };
     watch = run.cancel$.subscribe(() => dismiss());
     if (gone) watch.unsubscribe();
-    this.toasts
-      .create({ message, position: 'bottom', duration: 0, buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }] })
-      .then((created) => {
-        toast = created;
-        return gone ? undefined : created.present();
-      })
-      .catch(() => undefined);
+    const toasts = this.toasts;
+    if (!toasts) return { dismiss };
+    void (async () => {
+      toast = await toasts.create({
+        message,
+        position: 'bottom',
+        duration: 0,
+        buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
+      });
+      // dismissed while it was being made: never show it
+      if (gone) return toast.remove();
+      await toast.present();
+      if (gone) await toast.dismiss();
+    })().catch(() => undefined);
     return { dismiss };
+  }
+
+  /**
+   * The draft as it is stored now, or null when it must not be sent: removed since it was
+   * listed (by the user, or by the editor that stored a newer draft in its place), or no
+   * longer the logged-in user's because the account changed during the run.
+   */
+  private async stillQueued(listed: DraftRecord): Promise<DraftRecord | null> {
+    if (!this.belongsToUser(listed)) return null;
+    try {
+      const stored: DraftRecord = await (await this.postDb()).get(listed._id);
+      return this.belongsToUser(stored) ? stored : null;
+    } catch (failure) {
+      return (failure as { status?: number } | null)?.status === 404 ? null : listed;
+    }
   }
 
   private belongsToUser(draft: DraftRecord): boolean {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, Subject, catchError, concatMap, defer, firstValueFrom, groupBy, ignoreElements, mergeMap, retry, takeUntil, throttleTime, timer } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, concatMap, defer, firstValueFrom, groupBy, ignoreElements, mergeMap, takeUntil, throttleTime, timer } from 'rxjs';
 import { WORKGROUP_ID } from '../app/constants';
 import { docId, pathId } from '../app/ids';
 import { ApiProvider, QueryMap } from './api';
@@ -29,7 +29,6 @@ const STORED_CUT_OFF_MS = 2000;
 const UNSTORED_CUT_OFF_MS = 10000;
 const LIST_CUT_OFF_MS = 6000;
 const WRITE_INTERVAL_MS = 1000;
-const WRITE_RETRIES = 3;
 const START_DELAY_MS = 10;
 
 /**
@@ -149,7 +148,7 @@ export class ProjectCacheProvider {
     if (!db) return EMPTY;
     const doc = { _id: docId(detail.project.Project.id), project: detail.project, fieldtypes: detail.fieldtypes, hotspots: detail.hotspots };
     // a project that cannot be stored is simply fetched again next time
-    return defer(() => this.write(db, doc)).pipe(retry(WRITE_RETRIES), ignoreElements(), catchError(() => EMPTY));
+    return defer(() => this.write(db, doc)).pipe(ignoreElements(), catchError(() => EMPTY));
   }
 
   /** Writes a document over the stored one of the same `_id`, if any. */

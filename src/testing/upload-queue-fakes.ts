@@ -194,6 +194,7 @@ export class FakeToasts {
     this.shown.push(entry);
     return {
       present: async () => void (entry.presented = true),
+      remove: () => void (entry.dismissed = true),
       dismiss: async () => {
         entry.dismissed = true;
         return true;
