@@ -20,10 +20,18 @@ if (!process.env.BENCH_SKIP_BUILD) {
   if (build.status !== 0) process.exit(1);
 }
 
-// initial scripts are those the index page loads (entry and its module preloads)
+// initial scripts: those the index page loads and, transitively, every chunk they import statically
 const root = join(dist, 'browser');
 const index = readFileSync(join(root, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+const initial = [];
+const pending = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+while (pending.length) {
+  const file = pending.shift();
+  if (initial.includes(file)) continue;
+  initial.push(file);
+  const code = readFileSync(join(root, file), 'utf8');
+  for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+}
 let raw = 0;
 let gzip = 0;
 for (const file of initial) {

@@ -105,7 +105,8 @@ export class AppComponent {
     } catch {
       // the splash screen or status bar plug-in failed: the app runs on without them
     }
-    setTimeout(() => void preloadPages(), 0);
+    // the other screens' code loads once the first screen stands and the browser is idle
+    this.onStack(async () => whenIdle(() => void preloadPages()));
   }
 
   async initTranslate(): Promise<void> {
@@ -179,6 +180,12 @@ export class AppComponent {
     sessionStorage.removeItem(READY_RELOAD_KEY);
     this.startFailure.set(error instanceof Error ? error.message : String(error ?? 'The platform did not become ready.'));
   }
+}
+
+/** Runs the task when the browser has nothing else to do (at the latest after 3 s). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 200);
 }
 
 /** A fresh start of the whole web part of the app. */

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { setDocumentDbDefaults } from '../app/document-db';
 import { DeviceAdapter } from '../native/device';
 import { DatabaseProvider } from './database';

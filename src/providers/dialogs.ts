@@ -1,8 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { loadPage } from '../app/pages';
-import { overlay } from './overlays';
+import { overlay, registerCloseIcon } from './overlays';
 
 export interface ToastSettings {
   message?: string;
@@ -80,7 +79,7 @@ export class DialogsProvider {
       const { showCloseButton, closeButtonText, dismissOnPageChange: _dropped, ...rest } = copy;
       const options: ToastOptions = { ...(rest as ToastOptions) };
       if (showCloseButton) {
-        if (!closeButtonText) addIcons({ close: (await import('ionicons/icons')).close });
+        if (!closeButtonText) await registerCloseIcon();
         options.buttons = [
           closeButtonText
             ? { text: closeButtonText, role: 'cancel' }

@@ -21,3 +21,9 @@ export function loadOverlays(): Promise<Overlays> {
 export async function overlay<T>(injector: Injector, pick: (overlays: Overlays) => Type<T>): Promise<T> {
   return injector.get(pick(await loadOverlays()));
 }
+
+/** Registers the close icon of toasts, loading its data on first use. */
+export async function registerCloseIcon(): Promise<void> {
+  const [{ addIcons }, { close }] = await Promise.all([import('ionicons'), import('./close-icon')]);
+  addIcons({ close });
+}

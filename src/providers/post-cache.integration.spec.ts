@@ -1,7 +1,7 @@
 // The upload queue against the stand-in web service over real HTTP, with its fault injection.
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import PouchDB from 'pouchdb-browser';
 import { FilesAdapter } from '../native/files';
 import { ApiProvider } from './api';

@@ -4,10 +4,14 @@ import { APP_NAME, APP_VERSION } from '../app/constants';
 import { API, QueueWorld, advance, drive, postValue, queueWorld, settle, until } from '../testing/upload-queue-fakes';
 import { PostApiProvider } from './post-api';
 import { PostCacheProvider } from './post-cache';
+import { loadOverlays, registerCloseIcon } from './overlays';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('PostCacheProvider', () => {
+  // the toast code and its icon load on first use; load them once here, outside the fake clock
+  beforeAll(() => Promise.all([loadOverlays(), registerCloseIcon()]));
+
   let world: QueueWorld;
   let cache: PostCacheProvider;
 

@@ -1,5 +1,4 @@
 import { Injectable, Injector, type OnDestroy, computed, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
 import { Observable, ReplaySubject, Subscription, firstValueFrom, map, merge, mergeMap, takeUntil, throwError, timeout, timer } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { APP_NAME, APP_VERSION, sleep } from '../app/constants';
@@ -12,7 +11,7 @@ import { DatasheetFactoryProvider, type Json } from './datasheet-factory';
 import { DialogsProvider } from './dialogs';
 import { LoggingProvider } from './logging';
 import { type MediaAnswer, type MediaFields, MediaUploadProvider, jsonOf, messageOf } from './media-upload';
-import { type Overlays, overlay } from './overlays';
+import { type Overlays, overlay, registerCloseIcon } from './overlays';
 import { PostApiProvider, type PostRecord } from './post-api';
 import { UserProvider } from './user';
 
@@ -506,8 +505,7 @@ export class PostCacheProvider implements OnDestroy {
   private async prepareToasts(): Promise<void> {
     if (this.toasts) return;
     try {
-      const [toasts, icons] = await Promise.all([overlay(this.injector, (o) => o.ToastController), import('ionicons/icons')]);
-      addIcons({ close: icons.close });
+      const [toasts] = await Promise.all([overlay(this.injector, (o) => o.ToastController), registerCloseIcon()]);
       this.toasts = toasts;
     } catch {
       // the run goes on without progress toasts

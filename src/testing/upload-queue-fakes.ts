@@ -2,7 +2,7 @@
 // media path, photo files in memory, recorded dialogs and toasts, a network to switch.
 import { HttpClient } from '@angular/common/http';
 import { Provider, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import PouchDB from 'pouchdb-browser';
 // @ts-ignore the in-memory adapter ships without type declarations
 import memory from 'pouchdb-adapter-memory';

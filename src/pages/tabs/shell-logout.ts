@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { WELCOME_PAGE, loadPage } from '../../app/pages';
 import { EventsProvider } from '../../providers/events';
 import { UserProvider } from '../../providers/user';

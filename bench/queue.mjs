@@ -1,0 +1,142 @@
+#!/usr/bin/env node
+// Draft store and upload queue benchmark, in headless Chromium with the app's own providers
+// (bench/queue/harness.ts) over the real IndexedDB databases and the stand-in web service:
+//  1. storing a draft with 30 fields and 5 photo addresses (addPost): median and p90 over
+//     50 stores. Target: median under 20 ms.
+//  2. one upload run (uploadAll) over 50 drafts of one photo each, against the waits the
+//     queue imposes (200 ms before each photo, 1000 ms after each observation).
+//     Target: at most 1.1 times those waits.
+//   npm run bench        (BENCH_STANDIN_PORT, BENCH_QUEUE_PORT choose the ports)
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { execSync, spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+
+const STORES = 50;
+const DRAFTS = 50;
+const FIELDS = 30;
+const PHOTOS = 5;
+const PHOTO_WAIT = 200;
+const AFTER_UPLOAD_WAIT = 1000;
+const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3191';
+const PAGE_PORT = Number(process.env.BENCH_QUEUE_PORT || 8191);
+const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+
+const bundle = (
+  await build({
+    entryPoints: ['bench/queue/harness.ts'],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'error',
+    define: {
+      global: 'window',
+      BRINLOW_BUILD_SETTINGS: JSON.stringify({
+        API_URL: standinUrl,
+        IMAGE_URL: standinUrl,
+        WEB_URL: standinUrl,
+        ABOUT_LINKS: [],
+        MAP_TILE_URL: '',
+      }),
+    },
+  })
+).outputFiles[0].text;
+
+const page404 = (res) => res.writeHead(404).end();
+const server = createServer((req, res) => {
+  if (req.url === '/') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/harness.js"></script></head><body></body></html>');
+  } else if (req.url === '/harness.js') {
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+    res.end(bundle);
+  } else page404(res);
+});
+await new Promise((resolve) => server.listen(PAGE_PORT, '127.0.0.1', resolve));
+
+// one process (no npx or tsx wrapper), so that killing it ends the stand-in
+const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
+  env: { ...process.env, STANDIN_PORT },
+  stdio: 'ignore',
+});
+
+async function control(method, path) {
+  const res = await fetch(`${standinUrl}/__standin/${path}`, { method });
+  if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+let browser;
+let store;
+let run;
+let received;
+try {
+  for (let i = 0; ; i++) {
+    try {
+      await control('POST', 'reset');
+      break;
+    } catch (failure) {
+      if (i > 100) throw failure;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const login = await fetch(`${standinUrl}/rest_users/login.json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ User: { email: 'demo@brinlow.test', password: process.env.STANDIN_DEMO_PASSWORD || 'brinlow-demo' } }),
+  });
+  if (!login.ok) throw new Error('stand-in log-in failed: ' + login.status);
+  const session = await login.json();
+
+  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = await (await browser.newContext()).newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`http://127.0.0.1:${PAGE_PORT}/`);
+  await page.waitForFunction(() => window.bench !== undefined, null, { timeout: 30_000 }).catch((failure) => {
+    throw new Error(`the harness did not start: ${errors.join('; ') || failure.message}`);
+  });
+
+  store = await page.evaluate(([s, n, f, p]) => window.bench.storeMany(s, n, f, p), [session, STORES, FIELDS, PHOTOS]);
+  const postsBefore = (await control('GET', 'posts')).posts.length;
+  await control('DELETE', 'requests');
+  run = await page.evaluate(([s, n, f]) => window.bench.uploadRun(s, n, f), [session, DRAFTS, FIELDS]);
+  const requests = (await control('GET', 'requests')).requests.filter((r) => r.method === 'POST');
+  received = {
+    observations: requests.filter((r) => r.route === '/rest_posts.json').length,
+    photos: requests.filter((r) => r.route === '/media/add').length,
+    stored: (await control('GET', 'posts')).posts.length - postsBefore,
+  };
+} finally {
+  await browser?.close();
+  server.close();
+  standin.kill();
+}
+
+const sorted = [...store.times].sort((a, b) => a - b);
+const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+const median = (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
+const p90 = at(0.9);
+const imposed = DRAFTS * (PHOTO_WAIT + AFTER_UPLOAD_WAIT);
+const ratio = run.ms / imposed;
+
+console.log(
+  `store a draft (${FIELDS} fields, ${PHOTOS} photo addresses, ${STORES} stores, IndexedDB adapter "${store.adapter}"): median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms`,
+);
+console.log(median < 20 ? 'target met: median under 20 ms' : 'target missed: median 20 ms');
+console.log(
+  `upload run (${DRAFTS} drafts of one photo): ${(run.ms / 1000).toFixed(2)} s, imposed waits ${(imposed / 1000).toFixed(0)} s, ratio ${ratio.toFixed(3)}`,
+);
+const complete = run.queued === DRAFTS && run.remaining === 0 && received.observations === DRAFTS && received.photos === DRAFTS && received.stored === DRAFTS;
+console.log(
+  `stand-in received ${received.observations} observations and ${received.photos} photos, stored ${received.stored}; ` +
+    `${run.remaining} of ${run.queued} drafts left` + (complete ? '' : ' -- INCOMPLETE RUN'),
+);
+console.log(ratio <= 1.1 && complete ? 'target met: at most 1.1 times the waits' : 'target missed: 1.1 times the waits');
+if (!complete) process.exitCode = 1;
