@@ -23,24 +23,29 @@ class ShippedTables implements TranslateLoader {
   }
 }
 
+/** The root component without its view, with the given platform readiness and device language. */
+function createApp(ready: () => Promise<unknown>, language?: { primary: () => string | undefined; culture: () => string | undefined }): AppComponent {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: ShippedTables } }),
+      ...(language ? [{ provide: DeviceLanguageAdapter, useValue: language }] : []),
+      { provide: Platform, useValue: { ready, is: () => false } },
+      { provide: UserProvider, useValue: { checkStoredSession: async () => false } },
+    ],
+  });
+  TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+  return TestBed.createComponent(AppComponent).componentInstance;
+}
+
 describe('AppComponent language set-up', () => {
   let http: HttpTestingController;
   let translate: TranslateService;
 
   async function start(primary: string | undefined, culture: string | undefined) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ loader: { provide: TranslateLoader, useClass: ShippedTables } }),
-        { provide: DeviceLanguageAdapter, useValue: { primary: () => primary, culture: () => culture } },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined), is: () => false } },
-        { provide: UserProvider, useValue: { checkStoredSession: async () => false } },
-      ],
-    });
-    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
-    const component = TestBed.createComponent(AppComponent).componentInstance;
+    const component = createApp(() => new Promise(() => undefined), { primary: () => primary, culture: () => culture });
     http = TestBed.inject(HttpTestingController);
     translate = TestBed.inject(TranslateService);
     await component.initTranslate();
@@ -99,18 +104,7 @@ describe('AppComponent start when the platform fails to become ready', () => {
   beforeEach(() => sessionStorage.clear());
 
   function create(ready: () => Promise<unknown>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ loader: { provide: TranslateLoader, useClass: ShippedTables } }),
-        { provide: Platform, useValue: { ready, is: () => false } },
-        { provide: UserProvider, useValue: { checkStoredSession: async () => false } },
-      ],
-    });
-    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
-    const component = TestBed.createComponent(AppComponent).componentInstance as any;
+    const component = createApp(ready) as any;
     component.reload = vi.fn();
     return component;
   }
