@@ -1,4 +1,6 @@
 import type { Type } from '@angular/core';
+// the first screen of every start is part of the start-up bundle, so it shows without a further load
+import { WelcomePage } from '../pages/welcome/welcome.page';
 
 export type PagePriority = 'high' | 'low';
 
@@ -65,7 +67,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'TabsLoggedOutPage', segment: 'tabs-logged-out', priority: 'low', load: () => import('../pages/tabs-logged-out/tabs-logged-out.page').then((m) => m.TabsLoggedOutPage) },
   { name: 'TextEditorPage', segment: 'text-editor', priority: 'low', load: () => import('../pages/text-editor/text-editor.page').then((m) => m.TextEditorPage) },
   { name: 'UserPickerPage', segment: 'user-picker', priority: 'low', load: () => import('../pages/user-picker/user-picker.page').then((m) => m.UserPickerPage) },
-  { name: 'WelcomePage', segment: 'welcome', priority: 'high', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { name: 'WelcomePage', segment: 'welcome', priority: 'high', load: () => Promise.resolve(WelcomePage) },
   { name: 'UserProfilePage', segment: 'user-profile', priority: 'low', load: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
 ];
 
