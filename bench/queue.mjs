@@ -8,9 +8,9 @@
 //     Target: at most 1.1 times those waits.
 //   npm run bench        (BENCH_STANDIN_PORT, BENCH_QUEUE_PORT choose the ports)
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:http';
+import { bundleHarness } from '../scripts/bundle-harness.mjs';
 
 const STORES = 50;
 const DRAFTS = 50;
@@ -22,27 +22,7 @@ const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3191';
 const PAGE_PORT = Number(process.env.BENCH_QUEUE_PORT || 8191);
 const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
 
-const bundle = (
-  await build({
-    entryPoints: ['bench/queue/harness.ts'],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'error',
-    define: {
-      global: 'window',
-      BRINLOW_BUILD_SETTINGS: JSON.stringify({
-        API_URL: standinUrl,
-        IMAGE_URL: standinUrl,
-        WEB_URL: standinUrl,
-        ABOUT_LINKS: [],
-        MAP_TILE_URL: '',
-      }),
-    },
-  })
-).outputFiles[0].text;
+const bundle = await bundleHarness('bench/queue/harness.ts', standinUrl);
 
 const page404 = (res) => res.writeHead(404).end();
 const server = createServer((req, res) => {

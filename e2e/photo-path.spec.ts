@@ -1,7 +1,7 @@
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { bundleHarness } from '../scripts/bundle-harness.mjs';
 import { DEMO, STANDIN_URL, expect, test, type RecordedRequest } from './fixtures';
 import type { MediaFields } from '../src/providers/media-upload';
 import type { PhotoHarness } from './harness/photo';
@@ -22,21 +22,7 @@ const STAMP = '2024-05-01_10-00-07';
 /** The capture, file and upload providers of the app, bundled once for every test. */
 let harnessScript: string | undefined;
 async function openHarness(page: Page): Promise<void> {
-  harnessScript ??= (
-    await build({
-      entryPoints: ['e2e/harness/photo.ts'],
-      bundle: true,
-      format: 'esm',
-      platform: 'browser',
-      target: 'es2022',
-      write: false,
-      logLevel: 'error',
-      define: {
-        global: 'window',
-        BRINLOW_BUILD_SETTINGS: JSON.stringify({ API_URL: STANDIN_URL, IMAGE_URL: STANDIN_URL, WEB_URL: STANDIN_URL, ABOUT_LINKS: [], MAP_TILE_URL: '' }),
-      },
-    })
-  ).outputFiles[0].text;
+  harnessScript ??= await bundleHarness('e2e/harness/photo.ts', STANDIN_URL);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.setFixedTime(TAKEN);

@@ -1,0 +1,1 @@
+export function bundleHarness(entry: string, apiUrl: string): Promise<string>;
