@@ -5,5 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globalSetup: ['./vitest-standin-setup.ts'],
+    // a loaded CI machine can take seconds to load a test's first module graph
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
   },
 });

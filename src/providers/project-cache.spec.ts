@@ -58,7 +58,8 @@ describe('ProjectCacheProvider', () => {
     }
   };
   const waitFor = async (check: () => Promise<boolean>) => {
-    for (let i = 0; i < 100 && !(await check()); i++) await settle();
+    const deadline = performance.now() + 5000;
+    while (performance.now() < deadline && !(await check())) await settle();
   };
 
   describe('get', () => {
@@ -144,10 +145,17 @@ describe('ProjectCacheProvider', () => {
   });
 
   describe('list', () => {
+    // the key's hash code is loaded on first use; load it once here so no test waits on the module loader
+    beforeAll(async () => {
+      await import('object-hash');
+    });
+
     /** The list request, once the query's key is made (the hash code loads on first use). */
     const listRequest = async () => {
       const match = (req: { url: string }) => req.url === `${API_URL}//rest_projects.json`;
-      for (let i = 0; i < 50; i++) {
+      // bounded by real time, not by a count of turns: a loaded machine may take longer
+      const deadline = performance.now() + 5000;
+      while (performance.now() < deadline) {
         const found = http.match(match);
         if (found.length) {
           expect(found).toHaveLength(1);

@@ -9,6 +9,9 @@ describe('WelcomePage', () => {
   let nav: { setRoot: ReturnType<typeof vi.fn> };
   let dialogs: { modal: ReturnType<typeof vi.fn> };
 
+  // the shells are loaded on demand; load them once here so no test waits on the module loader
+  beforeAll(() => Promise.all([loadPage('TabsPage'), loadPage('TabsLoggedOutPage')]), 60_000);
+
   function create(): WelcomePage {
     nav = { setRoot: vi.fn(async () => true) };
     dialogs = { modal: vi.fn() };

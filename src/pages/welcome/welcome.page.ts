@@ -93,6 +93,8 @@ export class WelcomePage {
       .catch(() => undefined)
       .then(() => this.loading.set(false));
     const result = await closed.catch(() => undefined);
+    // closed, so certainly no longer opening
+    this.loading.set(false);
     // the session was made current and stored by the log-in or sign-up itself
     if (result) await this.setRoot('TabsPage');
   }
