@@ -57,6 +57,7 @@ describe('ProjectCacheProvider', () => {
       await vi.advanceTimersByTimeAsync(0);
     }
   };
+  /** Settles until the check holds, for at most 5 s of real time (a loaded machine may take long). */
   const waitFor = async (check: () => Promise<boolean>) => {
     const deadline = performance.now() + 5000;
     while (performance.now() < deadline && !(await check())) await settle();
@@ -153,17 +154,11 @@ describe('ProjectCacheProvider', () => {
     /** The list request, once the query's key is made (the hash code loads on first use). */
     const listRequest = async () => {
       const match = (req: { url: string }) => req.url === `${API_URL}//rest_projects.json`;
-      // bounded by real time, not by a count of turns: a loaded machine may take longer
-      const deadline = performance.now() + 5000;
-      while (performance.now() < deadline) {
-        const found = http.match(match);
-        if (found.length) {
-          expect(found).toHaveLength(1);
-          return found[0];
-        }
-        await settle();
-      }
-      return http.expectOne(match);
+      let found: ReturnType<typeof http.match> = [];
+      await waitFor(async () => (found = http.match(match)).length > 0);
+      if (!found.length) return http.expectOne(match);
+      expect(found).toHaveLength(1);
+      return found[0];
     };
 
     it('adds the workgroup, stores the answer and repeats it offline for the same query in any key order', async () => {
