@@ -8,19 +8,17 @@ import { AppShellAdapter } from '../native/app-shell';
 import { DeviceLanguageAdapter } from '../native/device-language';
 import { ApiProvider } from '../providers/api';
 import { EventsProvider } from '../providers/events';
+import { NavigateRequest, NavigationProvider } from '../providers/navigation';
 import { UserProvider } from '../providers/user';
+// the first screen of every start is part of the start-up bundle, so it shows without a further load
+import '../pages/welcome/welcome.page';
 import { DEFAULT_LANGUAGE, chooseLanguage } from './languages';
-import { WELCOME_PAGE, loadPage, preloadPages } from './pages';
+import { PageNames } from './page-names';
 
 /** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */
 const READY_RELOAD_KEY = 'brinlow.ready-reload';
 /** The app's one deep link: a project by its numeric id. */
 const PROJECT_LINK = /^\/projects\/view\/(\d+)\/?$/;
-
-export interface NavigateRequest {
-  page: string;
-  params?: Record<string, unknown>;
-}
 
 @Component({
   selector: 'app-root',
@@ -51,9 +49,10 @@ export class AppComponent {
   private readonly deviceLanguage = inject(DeviceLanguageAdapter);
   private readonly api = inject(ApiProvider);
   private readonly user = inject(UserProvider);
+  private readonly navigation = inject(NavigationProvider);
 
   /** The page at the bottom of the root stack. */
-  rootPage = WELCOME_PAGE;
+  rootPage: string = PageNames.WelcomePage;
   readonly nav = viewChild(IonNav);
   protected readonly startFailure = signal<string | null>(null);
 
@@ -77,7 +76,7 @@ export class AppComponent {
   /** Pushes a page on the root stack, above the tab shells. */
   readonly navigate = (request: NavigateRequest): void => {
     if (!request?.page) return;
-    this.onStack((nav) => loadPage(request.page).then((page) => nav.push(page, request.params ?? {})));
+    this.onStack((nav) => this.navigation.push(nav, request.page, request.params));
   };
 
   async setup(): Promise<void> {
@@ -96,7 +95,7 @@ export class AppComponent {
     const started = Date.now();
     const loggedIn = await this.user.checkStoredSession();
     console.log(`app: platform ready, stored session ${loggedIn ? 'found' : 'not found'} (${Date.now() - started} ms)`);
-    this.setRoot(loggedIn ? 'TabsPage' : WELCOME_PAGE);
+    this.setRoot(loggedIn ? PageNames.TabsPage : PageNames.WelcomePage);
     await this.initTranslate().catch(() => undefined);
     await this.initDeepLinks();
     try {
@@ -106,7 +105,7 @@ export class AppComponent {
       // the splash screen or status bar plug-in failed: the app runs on without them
     }
     // the other screens' code loads once the first screen stands and the browser is idle
-    this.onStack(async () => whenIdle(() => void preloadPages()));
+    this.onStack(async () => whenIdle(() => void this.navigation.preload()));
   }
 
   async initTranslate(): Promise<void> {
@@ -147,16 +146,14 @@ export class AppComponent {
   /** Opens the project of a "/projects/view/<id>" link; any other path opens nothing. */
   private openLink(path: string): void {
     const match = PROJECT_LINK.exec(path);
-    if (match) this.navigate({ page: 'ProjectViewPage', params: { id: match[1] } });
+    if (match) this.navigate({ page: PageNames.ProjectViewPage, params: { id: match[1] } });
   }
 
   /** Makes the page the root of the root stack, unless it already is (no second welcome page under the first). */
   private setRoot(name: string): void {
     this.onStack(async (nav) => {
-      const page = await loadPage(name);
-      const bottom = await nav.getByIndex(0);
-      if (bottom?.component === page) return;
-      await nav.setRoot(page);
+      if (await this.navigation.isRoot(nav, name)) return;
+      await this.navigation.setRoot(nav, name);
     });
   }
 

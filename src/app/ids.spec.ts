@@ -1,4 +1,4 @@
-import { docId, pathId } from './ids';
+import { docId, pathId, sameId } from './ids';
 
 describe('ids', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('ids', () => {
     [null, ''],
   ])('docId(%j) is the text %j', (id, key) => {
     expect(docId(id)).toBe(key);
+  });
+
+  it.each([
+    [5, '5', true],
+    ['5', 5, true],
+    [5, 5, true],
+    [5, 6, false],
+    ['05', 5, false],
+    [null, null, false],
+    [undefined, '', false],
+    ['', '', false],
+    [0, '0', true],
+  ])('sameId(%j, %j) is %j', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
   });
 });

@@ -16,3 +16,12 @@ export function pathId(id: unknown): string {
 export function docId(id: unknown): string {
   return id == null ? '' : String(id);
 }
+
+/**
+ * Whether two ids from the web service name the same record. The service may send an id
+ * as 5 in one answer and "5" in another, so ids compare as text; a missing id equals nothing.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null || a === '' || b === '') return false;
+  return String(a) === String(b);
+}

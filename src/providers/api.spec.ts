@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../app/constants';
-import { ApiProvider, serverMessage } from './api';
+import { serverMessage } from '../app/failures';
+import { ApiProvider } from './api';
 
 describe('ApiProvider', () => {
   let api: ApiProvider;

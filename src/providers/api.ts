@@ -75,10 +75,3 @@ function toParams(query: QueryMap): HttpParams {
   for (const key of Object.keys(query)) params = params.append(key, String(query[key]));
   return params;
 }
-
-/** The `message` of a failed answer's `error`, when the web service gave one. */
-export function serverMessage(failure: unknown): string | undefined {
-  const body = (failure as { error?: unknown } | null)?.error as { error?: { message?: unknown }; message?: unknown } | undefined;
-  const message = body?.error?.message ?? body?.message;
-  return typeof message === 'string' && message ? message : undefined;
-}

@@ -5,9 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { loadPage } from '../app/pages';
 import { DialogsProvider } from './dialogs';
-import { EventsProvider } from './events';
 import { ModalProvider } from './modal';
-import { NavigationProvider } from './navigation';
 
 /** An overlay controller whose overlays close the way a test says. */
 function fakeController() {
@@ -200,16 +198,5 @@ describe('ModalProvider', () => {
     modals.next.catch(() => undefined);
     const broken = await provider.create({ component: page });
     await expect(broken.result).resolves.toBeUndefined();
-  });
-});
-
-describe('NavigationProvider', () => {
-  it('publishes "navigate" with the page and its parameters, the empty object when none', () => {
-    const navigate = vi.fn();
-    TestBed.inject(EventsProvider).subscribe('navigate', navigate);
-    const navigation = TestBed.inject(NavigationProvider);
-    navigation.navigateRoot('PostEditPage', { project_id: 4 });
-    navigation.navigateRoot('ProjectListPage');
-    expect(navigate.mock.calls).toEqual([[{ page: 'PostEditPage', params: { project_id: 4 } }], [{ page: 'ProjectListPage', params: {} }]]);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
-import { loadPage } from '../app/pages';
+import { PageNames } from '../app/page-names';
+import { NavigationProvider } from './navigation';
 import { overlay, registerCloseIcon } from './overlays';
 
 export interface ToastSettings {
@@ -63,11 +64,10 @@ function alertOptions(settings: AlertSettings | null | undefined): AlertOptions 
 @Injectable({ providedIn: 'root' })
 export class DialogsProvider {
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(NavigationProvider);
 
   private toasts = () => overlay(this.injector, (o) => o.ToastController);
   private alerts = () => overlay(this.injector, (o) => o.AlertController);
-  private modals = () => overlay(this.injector, (o) => o.ModalController);
-  private popovers = () => overlay(this.injector, (o) => o.PopoverController);
 
   /** Shows a toast; resolves once it is gone (time ran out or closed). Never fails. */
   async toast(settings: ToastSettings): Promise<void> {
@@ -128,9 +128,8 @@ export class DialogsProvider {
   /** Shows the message as markdown on "AlertPage" (no title); resolves true once closed. Never fails. */
   async alertModal(settings: { message: string }): Promise<boolean> {
     try {
-      const modal = await (await this.modals()).create({ component: await loadPage('AlertPage'), componentProps: { message: settings?.message } });
-      await modal.present();
-      await modal.onDidDismiss();
+      // several messages may be shown one over the other
+      await this.navigation.modal(PageNames.AlertPage, { message: settings?.message }, { once: false });
     } catch (error) {
       console.warn('dialogs: a message page could not be shown', error);
     }
@@ -142,9 +141,8 @@ export class DialogsProvider {
    * true, or is exactly null; fails with no reason on any other result (none, false, 0, "").
    */
   async modal<T = any>(page: string, params: Record<string, unknown> = {}): Promise<T> {
-    const modal = await (await this.modals()).create({ component: await loadPage(page), componentProps: params ?? {} });
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
+    // a page already open (a second tap) answers as closed with no value
+    const { data } = await this.navigation.modal<T>(page, params ?? {});
     if (data || data === null) return data as T;
     throw undefined;
   }
@@ -154,13 +152,7 @@ export class DialogsProvider {
    * option, whole, and fails with no reason when the popover closes without a choice.
    */
   async popover<T extends PopoverOption = PopoverOption>(event: Event, options: T[], settings: Record<string, unknown> = {}): Promise<T> {
-    const popover = await (await this.popovers()).create({
-      component: await loadPage('PopoverPage'),
-      componentProps: { options, ...settings, title: settings?.['title'] ?? '' },
-      event,
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss();
+    const { data } = await this.navigation.popover<T>(PageNames.PopoverPage, { options, ...settings, title: settings?.['title'] ?? '' }, event);
     if (data) return data as T;
     throw undefined;
   }

@@ -5,6 +5,10 @@ import { sleep } from '../app/constants';
 import { FilesAdapter, splitAddress } from '../native/files';
 import { ApiProvider } from './api';
 import { LoggingProvider } from './logging';
+import { jsonForLog as jsonOf, messageOf } from '../app/failures';
+
+// the upload queue's log lines use the same helpers
+export { jsonOf, messageOf };
 
 /** Text fields sent beside the photo, in this order. */
 export type MediaFields = Record<string, string | number | boolean | null | undefined>;
@@ -21,21 +25,6 @@ export type FileState = 'present' | 'missing' | 'unknown';
 /** The limit of one photo upload, its repetitions included. */
 export const PHOTO_UPLOAD_TIMEOUT = 30000;
 
-/** A failure as JSON text for a log line (an error object keeps its name and message). */
-export function jsonOf(value: unknown): string {
-  if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message });
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** The `message` of a failure, when it has one. */
-export function messageOf(failure: unknown): string | undefined {
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : undefined;
-}
 
 /**
  * Sends photo files to the web service's media path as multipart form data: the part

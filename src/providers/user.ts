@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, ReplaySubject, Subject, firstValueFrom, retry, share } from 'rxjs';
 import { APP_NAME, APP_VERSION } from '../app/constants';
+import { failureForConsole } from '../app/failures';
 import { ValidatorsProvider } from '../components/validators/validators-provider';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
@@ -53,8 +54,6 @@ export type RegisterForm = FormGroup<{
 }>;
 
 const SESSION_KEY = 'session';
-/** Body fields that must never reach the console, however a failure carries them. */
-const SECRET_FIELDS = /^(token|password|pwd|pwd_repeat|authorization|code|reset_code)$/i;
 
 /** Whether an answer is a whole session record: a user and a token. */
 function isSession(answer: unknown): answer is Session {
@@ -62,20 +61,6 @@ function isSession(answer: unknown): answer is Session {
   return !!record?.user && !!record.token;
 }
 
-/** What a failed request may show on the console: its status and answer body, secrets left out. */
-export function failureForConsole(failure: unknown): { status?: number; statusText?: string; body?: unknown } {
-  const f = failure as { status?: number; statusText?: string; error?: unknown; message?: unknown } | null;
-  if (!f || typeof f !== 'object') return { body: String(failure) };
-  return { status: f.status, statusText: f.statusText, body: withoutSecrets(f.error ?? f.message) };
-}
-
-function withoutSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 5 || value == null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = SECRET_FIELDS.test(key) ? '[hidden]' : withoutSecrets(item, depth + 1);
-  return out;
-}
 
 /**
  * The login session for the whole run: keeps, stores, restores, renews and ends it,

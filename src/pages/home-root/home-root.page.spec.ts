@@ -61,11 +61,11 @@ describe('HomeRootPage', () => {
     const setRoot = vi.spyOn(IonNav.prototype, 'setRoot').mockResolvedValue(true);
 
     await menu.openPage(menu.pages.find((p) => p.title === 'About')!);
-    expect(tabStack.push).toHaveBeenCalledWith(await loadPage('AboutPage'));
+    expect(tabStack.push).toHaveBeenCalledWith(await loadPage('AboutPage'), {});
     expect(setRoot).not.toHaveBeenCalled();
 
     await menu.openPage(menu.pages.find((p) => p.title === 'Observations')!);
-    expect(setRoot).toHaveBeenCalledWith(await loadPage('HomePostsPage'));
+    expect(setRoot).toHaveBeenCalledWith(await loadPage('HomePostsPage'), {});
     expect(tabStack.push).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(2);
     close.mockRestore();

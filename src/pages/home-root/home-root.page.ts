@@ -15,7 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globe, heart, home, informationCircle, location, person } from 'ionicons/icons';
-import { loadPage } from '../../app/pages';
+import { PageNames } from '../../app/page-names';
+import { NavigationProvider } from '../../providers/navigation';
 import { PostCacheProvider } from '../../providers/post-cache';
 
 /** An entry of the side menu: a page opened by name, or a divider. */
@@ -73,6 +74,7 @@ let menus = 0;
 })
 export class HomeRootPage {
   private readonly postCache = inject(PostCacheProvider);
+  private readonly navigation = inject(NavigationProvider);
   /** The Home tab's stack, on which this shell stands. */
   private readonly tabStack = inject(IonNav);
   private readonly menu = viewChild.required(IonMenu);
@@ -82,32 +84,35 @@ export class HomeRootPage {
   protected readonly firstRoot = signal<Type<unknown> | undefined>(undefined);
 
   readonly pages: MenuEntry[] = [
-    { title: 'Home', component: 'HomePage', icon: 'home' },
-    { title: 'Observations', component: 'HomePostsPage', icon: 'location' },
-    { title: 'Map', component: 'HomeMapPage', icon: 'globe' },
-    { title: 'Favorites', component: 'HomeFavoritesPage', icon: 'heart' },
+    { title: 'Home', component: PageNames.HomePage, icon: 'home' },
+    { title: 'Observations', component: PageNames.HomePostsPage, icon: 'location' },
+    { title: 'Map', component: PageNames.HomeMapPage, icon: 'globe' },
+    { title: 'Favorites', component: PageNames.HomeFavoritesPage, icon: 'heart' },
     // the number of drafts when the menu is built; it is not followed afterwards
-    { title: 'Awaiting Upload', component: 'PostCachePage', icon: 'location', push: true, badge: Number(this.postCache.count()) || 0 },
+    { title: 'Awaiting Upload', component: PageNames.PostCachePage, icon: 'location', push: true, badge: Number(this.postCache.count()) || 0 },
     { divider: true },
-    { title: 'Edit Profile', component: 'ProfileEditPage', icon: 'person', push: true },
+    { title: 'Edit Profile', component: PageNames.ProfileEditPage, icon: 'person', push: true },
     { divider: true },
-    { title: 'About', component: 'AboutPage', icon: 'information-circle', push: true },
+    { title: 'About', component: PageNames.AboutPage, icon: 'information-circle', push: true },
   ];
 
   constructor() {
     addIcons({ home, location, globe, heart, person, 'information-circle': informationCircle });
-    void loadPage('HomePage').then((page) => this.firstRoot.set(page));
+    this.navigation.component(PageNames.HomePage).then(
+      (page) => this.firstRoot.set(page),
+      (error) => console.error('home-root: the home screen could not be loaded', error),
+    );
   }
 
   /** Closes the menu; a pushed entry opens above this shell, any other becomes the inner root. */
   async openPage(entry: MenuEntry): Promise<void> {
     if (!entry.component) return;
     void this.menu().close();
-    const page = await loadPage(entry.component);
     if (entry.push) {
-      await this.tabStack.push(page);
+      await this.navigation.push(this.tabStack, entry.component);
     } else {
-      await this.content()?.setRoot(page);
+      const inner = this.content();
+      if (inner) await this.navigation.setRoot(inner, entry.component);
     }
   }
 

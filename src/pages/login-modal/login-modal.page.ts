@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
-import { serverMessage } from '../../providers/api';
+import { serverMessage } from '../../app/failures';
 import { DialogsProvider } from '../../providers/dialogs';
 import { UserProvider } from '../../providers/user';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cog, compass, home } from 'ionicons/icons';
-import { EXPLORE_PAGE, HOME_LOGGED_OUT_PAGE } from '../../app/pages';
+import { PageNames } from '../../app/page-names';
 import { NotificationsProvider } from '../../providers/notifications';
 import { ShellTab, TAB_SHELL_IMPORTS, TAB_SHELL_TEMPLATE, TabShell } from '../tabs/tab-shell';
 
@@ -14,9 +14,9 @@ import { ShellTab, TAB_SHELL_IMPORTS, TAB_SHELL_TEMPLATE, TabShell } from '../ta
 })
 export class TabsLoggedOutPage extends TabShell {
   readonly tabs: readonly ShellTab[] = [
-    { tab: 'home', root: 'ProjectsPage', icon: 'home', title: 'HOME_TAB_TITLE' },
-    { tab: 'explore', root: EXPLORE_PAGE, icon: 'compass', title: 'EXPLORE_TAB_TITLE' },
-    { tab: 'options', root: HOME_LOGGED_OUT_PAGE, icon: 'cog', title: 'OPTIONS' },
+    { tab: 'home', root: PageNames.ProjectsPage, icon: 'home', title: 'HOME_TAB_TITLE' },
+    { tab: 'explore', root: PageNames.ExplorePage, icon: 'compass', title: 'EXPLORE_TAB_TITLE' },
+    { tab: 'options', root: PageNames.HomeLoggedOutPage, icon: 'cog', title: 'OPTIONS' },
   ];
 
   constructor() {

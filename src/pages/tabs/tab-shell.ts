@@ -1,4 +1,4 @@
-import { Signal, Type, signal } from '@angular/core';
+import { Signal, Type, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,7 +8,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { loadPage } from '../../app/pages';
+import { NavigationProvider } from '../../providers/navigation';
 import { handleLogout } from './shell-logout';
 
 /** One tab of a shell: its root page, icon, title key and, where it has one, its badge count. */
@@ -29,6 +29,7 @@ export abstract class TabShell {
   abstract readonly tabs: readonly ShellTab[];
   /** Root page of each tab, once its code is loaded. */
   protected readonly roots = signal<Record<string, Type<unknown>>>({});
+  private readonly navigation = inject(NavigationProvider);
 
   constructor() {
     handleLogout();
@@ -36,7 +37,7 @@ export abstract class TabShell {
   }
 
   private async loadRoots(): Promise<void> {
-    const pages = await Promise.all(this.tabs.map((tab) => loadPage(tab.root)));
+    const pages = await Promise.all(this.tabs.map((tab) => this.navigation.component(tab.root)));
     this.roots.set(Object.fromEntries(this.tabs.map((tab, i) => [tab.tab, pages[i]])));
   }
 }

@@ -11,6 +11,7 @@ import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
 import { FieldtypeProvider } from '../../providers/fieldtype';
 import { MessagingProvider } from '../../providers/messaging';
+import { NavigationProvider } from '../../providers/navigation';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
 import { StorageProvider } from '../../providers/storage';
@@ -53,7 +54,7 @@ describe('tab shells', () => {
       const stack = new FakeRootStack([TabsPage, postEdit]);
       let finish!: () => void;
       const user = { logout: () => new Promise<void>((resolve) => (finish = () => (stack.steps.push('logged out'), resolve()))) };
-      const done = logOutToWelcome(user as never, stack as never);
+      const done = logOutToWelcome(user as never, stack as never, TestBed.inject(NavigationProvider));
       await flush();
       expect(stack.steps).toEqual([]);
       finish();
@@ -65,7 +66,7 @@ describe('tab shells', () => {
     it('leaves the stack as it was when the log-out fails', async () => {
       const stack = new FakeRootStack([TabsPage, postEdit]);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await logOutToWelcome({ logout: () => Promise.reject(new Error('store locked')) } as never, stack as never);
+      await logOutToWelcome({ logout: () => Promise.reject(new Error('store locked')) } as never, stack as never, TestBed.inject(NavigationProvider));
       expect(stack.steps).toEqual([]);
       expect(stack.pages).toEqual([TabsPage, postEdit]);
       error.mockRestore();
@@ -74,7 +75,7 @@ describe('tab shells', () => {
     it('run twice, removes nothing more and ends on the welcome page', async () => {
       const stack = new FakeRootStack([welcome]);
       const user = { logout: async () => undefined };
-      await Promise.all([logOutToWelcome(user as never, stack as never), logOutToWelcome(user as never, stack as never)]);
+      await Promise.all([logOutToWelcome(user as never, stack as never, TestBed.inject(NavigationProvider)), logOutToWelcome(user as never, stack as never, TestBed.inject(NavigationProvider))]);
       expect(stack.steps).toEqual(['popToRoot', 'popToRoot']);
       expect(stack.pages).toEqual([welcome]);
     });

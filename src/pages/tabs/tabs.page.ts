@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { globe, home, mail, search } from 'ionicons/icons';
-import { EXPLORE_PAGE, HOME_ROOT_PAGE } from '../../app/pages';
+import { PageNames } from '../../app/page-names';
 import { MessagingProvider } from '../../providers/messaging';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
@@ -24,10 +24,10 @@ export class TabsPage extends TabShell {
   protected readonly messagesBadge = computed(() => this.messaging.unreadCount());
 
   readonly tabs: readonly ShellTab[] = [
-    { tab: 'home', root: HOME_ROOT_PAGE, icon: 'home', title: 'HOME_TAB_TITLE', badge: this.homeBadge },
-    { tab: 'explore', root: EXPLORE_PAGE, icon: 'globe', title: 'EXPLORE_TAB_TITLE' },
-    { tab: 'search', root: 'SearchPage', icon: 'search', title: 'SEARCH_TAB_TITLE' },
-    { tab: 'messages', root: 'MessagesPage', icon: 'mail', title: 'MESSAGES', badge: this.messagesBadge },
+    { tab: 'home', root: PageNames.HomeRootPage, icon: 'home', title: 'HOME_TAB_TITLE', badge: this.homeBadge },
+    { tab: 'explore', root: PageNames.ExplorePage, icon: 'globe', title: 'EXPLORE_TAB_TITLE' },
+    { tab: 'search', root: PageNames.SearchPage, icon: 'search', title: 'SEARCH_TAB_TITLE' },
+    { tab: 'messages', root: PageNames.MessagesPage, icon: 'mail', title: 'MESSAGES', badge: this.messagesBadge },
   ];
 
   constructor() {

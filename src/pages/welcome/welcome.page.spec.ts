@@ -33,7 +33,7 @@ describe('WelcomePage', () => {
     dialogs.modal.mockResolvedValue({ user: { id: 1 }, token: 't' });
     await page[operation]();
     expect(dialogs.modal).toHaveBeenCalledWith(modalPage, {});
-    expect(nav.setRoot).toHaveBeenCalledWith(await loadPage('TabsPage'));
+    expect(nav.setRoot).toHaveBeenCalledWith(await loadPage('TabsPage'), {});
   });
 
   it.each([
@@ -50,6 +50,6 @@ describe('WelcomePage', () => {
   it('continues without an account on "TabsLoggedOutPage"', async () => {
     const page = create();
     await page.continue();
-    expect(nav.setRoot).toHaveBeenCalledWith(await loadPage('TabsLoggedOutPage'));
+    expect(nav.setRoot).toHaveBeenCalledWith(await loadPage('TabsLoggedOutPage'), {});
   });
 });

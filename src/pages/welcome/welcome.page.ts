@@ -10,8 +10,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_NAME } from '../../app/constants';
-import { loadPage } from '../../app/pages';
+import { PageNames } from '../../app/page-names';
 import { DialogsProvider } from '../../providers/dialogs';
+import { NavigationProvider } from '../../providers/navigation';
 
 /** The screen of a person without a session: sign up, log in, or browse without an account. */
 @Component({
@@ -61,6 +62,7 @@ import { DialogsProvider } from '../../providers/dialogs';
 export class WelcomePage {
   private readonly dialogs = inject(DialogsProvider);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly navigation = inject(NavigationProvider);
 
   protected readonly appName = APP_NAME;
   /** Shown while a sign-in page is being opened (its code may still be loading). */
@@ -68,17 +70,17 @@ export class WelcomePage {
 
   /** Opens the sign-up page; a session coming back leads to the logged-in tabs. */
   register(): Promise<void> {
-    return this.openSignIn('RegisterModalPage');
+    return this.openSignIn(PageNames.RegisterModalPage);
   }
 
   /** Opens the log-in page; a session coming back leads to the logged-in tabs. */
   login(): Promise<void> {
-    return this.openSignIn('LoginModalPage');
+    return this.openSignIn(PageNames.LoginModalPage);
   }
 
   /** Browses without an account: no session is made and nothing is stored. */
   async continue(): Promise<void> {
-    await this.setRoot('TabsLoggedOutPage');
+    await this.setRoot(PageNames.TabsLoggedOutPage);
   }
 
   protected continueWithoutLogin(): Promise<void> {
@@ -89,18 +91,19 @@ export class WelcomePage {
     this.loading.set(true);
     const closed = this.dialogs.modal(page, {});
     // the page is on screen (or failed to open) once its code has loaded
-    void loadPage(page)
+    void this.navigation
+      .component(page)
       .catch(() => undefined)
       .then(() => this.loading.set(false));
     const result = await closed.catch(() => undefined);
     // closed, so certainly no longer opening
     this.loading.set(false);
     // the session was made current and stored by the log-in or sign-up itself
-    if (result) await this.setRoot('TabsPage');
+    if (result) await this.setRoot(PageNames.TabsPage);
   }
 
   private async setRoot(name: string): Promise<void> {
     if (!this.nav) return;
-    await this.nav.setRoot(await loadPage(name));
+    await this.navigation.setRoot(this.nav, name);
   }
 }
