@@ -1,3 +1,4 @@
+/// <reference path="../src/testing/test-host/test-host-window.d.ts" />
 import { test as base, expect, type Page } from '@playwright/test';
 import { StandinControl } from '../standin/control-client';
 
@@ -32,3 +33,29 @@ export const test = base.extend<{ standin: Standin }>({
 });
 
 export { expect };
+
+/** Waits until the test host of the browser tests' build is installed (the app has started). */
+async function testHost(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.brinlowTest !== undefined);
+}
+
+/**
+ * Opens a screen by name on the root stack, above whatever shows (a stop-gap for screens
+ * whose opener is not built yet). The app must be loaded (`page.goto`) first.
+ */
+export async function openPage(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
+  await testHost(page);
+  await page.evaluate(([n, p]) => window.brinlowTest!.navigateRoot(n, p), [name, params] as const);
+}
+
+/** Opens a screen by name as a modal; the returned promise resolves with what it closes with. */
+export async function openModal(page: Page, name: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  await testHost(page);
+  return page.evaluate(([n, p]) => window.brinlowTest!.modal(n, p), [name, params] as const);
+}
+
+/** Shows a shared component alone on a page with the given inputs (registered in src/testing/test-host/test-components.ts). */
+export async function mountComponent(page: Page, component: string, inputs: Record<string, unknown> = {}): Promise<void> {
+  await testHost(page);
+  await page.evaluate(([c, i]) => window.brinlowTest!.mount(c, i), [component, inputs] as const);
+}

@@ -62,7 +62,7 @@ rmSync(unitReport, { force: true });
 const unitOk = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitReport}`]);
 count(unitOk, vitestCounts(unitReport));
 
-const built = run('production build', 'node', ['scripts/build.mjs', '--output-path', E2E_DIST], { STANDIN_PORT: E2E_STANDIN_PORT });
+const built = run('production build', 'node', ['scripts/build.mjs', '--test-host', '--output-path', E2E_DIST], { STANDIN_PORT: E2E_STANDIN_PORT });
 if (built) passed += 1;
 else failed += 1;
 

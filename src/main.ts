@@ -10,4 +10,13 @@ window.addEventListener('unhandledrejection', () => undefined);
 
 if (Capacitor.isNativePlatform()) setDocumentDbDefaults(DEVICE_DB_DEFAULTS);
 
-bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
+/** True only in the builds of the browser tests (`scripts/build.mjs --test-host`). */
+declare const BRINLOW_TEST_HOST: boolean | undefined;
+
+bootstrapApplication(AppComponent, appConfig)
+  .then((app) => {
+    if (typeof BRINLOW_TEST_HOST !== 'undefined' && BRINLOW_TEST_HOST) {
+      void import('./testing/test-host/test-host').then((host) => host.installTestHost(app));
+    }
+  })
+  .catch((error) => console.error(error));

@@ -1,0 +1,9 @@
+import type { Type } from '@angular/core';
+
+/**
+ * Shared components the browser tests can show alone through the test host, by tag.
+ * Add a row for a component whose screens do not exist yet.
+ */
+export const TEST_COMPONENTS: Record<string, () => Promise<Type<unknown>>> = {
+  'test-echo': () => import('./test-echo.component').then((m) => m.TestEchoComponent),
+};
