@@ -166,16 +166,19 @@ describe('PostCacheProvider', () => {
       expect(world.dialogs.confirms).toEqual([]);
     });
 
-    it('sends a saved observation to its own path without source keys and announces the saved record', async () => {
+    it.each([
+      { id: 77, path: '/rest_posts/77.json' },
+      { id: '../77', path: '/rest_posts/%2E%2E%2F77.json' },
+    ])('sends saved observation $id to its own path ($path) without source keys and announces the saved record', async ({ id, path }) => {
       const announced: unknown[] = [];
       TestBed.inject(PostApiProvider).changes.subscribe((post) => announced.push(post));
-      await cache.addPost({ post: postValue({ id: 77 }) });
+      await cache.addPost({ post: postValue({ id }) });
       await drive(cache.uploadAll());
       const [call] = observationPosts();
-      expect(call.path).toBe('/rest_posts/77.json');
+      expect(call.path).toBe(path);
       expect(call.body.Post).not.toHaveProperty('source');
-      expect(call.body.Post.id).toBe(77);
-      expect(announced).toEqual([{ Post: expect.objectContaining({ id: 77 }) }]);
+      expect(call.body.Post.id).toBe(id);
+      expect(announced).toEqual([{ Post: expect.objectContaining({ id }) }]);
       expect(await storedIds()).toEqual([]);
     });
 
@@ -366,8 +369,10 @@ describe('PostCacheProvider', () => {
       await storeDraft({ _id: 'theirs', post: postValue(), media: [], user_id: 6 });
       await drive(cache.uploadAll());
       expect(observationPosts()).toHaveLength(2);
+      expect(progress()).toEqual([1, 2].map((k) => `Uploading observation ${k} of 2, please do not close the app...`));
       expect(await storedIds()).toEqual(['theirs']);
       expect(world.dialogs.toasts).toContain('All observations uploaded!');
+      expect(world.dialogs.confirms).toEqual([]);
       world.user.userId.set(6);
       expect(cache.count()).toBe(1);
     });
@@ -457,6 +462,20 @@ describe('PostCacheProvider', () => {
       expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['a', 'a', 'b', 'c']);
       expect(await storedIds()).toEqual([]);
       expect(cache.uploading()).toBe(false);
+    });
+
+    it('during the wait before a photo: neither the photo nor the observation is sent, and the draft stays', async () => {
+      world.files.put('/DATA/p.jpg');
+      await storeDraft({ _id: 'a', post: postValue(), media: ['/DATA/p.jpg'] });
+      const done = cache.uploadAll();
+      await until(() => world.logging.has('debug', 'postCache:preUploadImage: /DATA/p.jpg'), 1);
+      world.dialogs.confirmAnswers = [true];
+      await cache.cancel();
+      await drive(done);
+      await advance(2000);
+      expect(mediaPosts()).toHaveLength(0);
+      expect(observationPosts()).toHaveLength(0);
+      expect(await storedIds()).toEqual(['a']);
     });
 
     it('during a photo upload ends it without an answer and keeps the draft', async () => {
