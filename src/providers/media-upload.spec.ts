@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of, switchMap, throwError, timer } from 'rxjs';
 import { API, QueueWorld, drive, queueWorld, until } from '../testing/upload-queue-fakes';
 import { MediaUploadProvider } from './media-upload';
 
@@ -56,6 +56,26 @@ describe('MediaUploadProvider', () => {
     await expect(result).resolves.toBeUndefined();
   });
   const cancel = new Subject<void>();
+
+  // the 30 s hold all attempts together, not each one
+  it.each([
+    { name: 'a refusal at 20 s, then silence: nothing by 30 s', first: late(20_000, 'refused'), at: 30_000, outcome: undefined },
+    { name: 'an answer at 29 s is taken', first: late(29_000, 'answer'), at: 29_000, outcome: { upload_id: 'late' } },
+  ])('$name', async ({ first, at, outcome }) => {
+    world.files.put('/DATA/p.jpg');
+    world.service.on('/media/add', { stream: first }, { times: 1 }).on('/media/add', { hang: true });
+    let settled = false;
+    const result = media.uploadFileToServer('/DATA/p.jpg').finally(() => (settled = true));
+    await until(() => sent().length === 1, 0);
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    await expect(result).resolves.toEqual(outcome);
+  });
+  function late(ms: number, kind: 'refused' | 'answer'): Observable<unknown> {
+    return timer(ms).pipe(switchMap(() => (kind === 'answer' ? of({ upload_id: 'late' }) : throwError(() => ({ status: 503 })))));
+  }
 
   it('reads a photo address with a query part under the name the existence check finds', async () => {
     world.files.put('/DATA/IMG_1.jpg');

@@ -8,8 +8,10 @@ import { UserProvider, type Session } from './user';
 
 const ALICE: Session = { user: { id: 7, username: 'alice' }, token: 'tok-alice' };
 
-function thread(user_id: number | string, created: string, seen: boolean, body = 'hello'): MessageThread {
-  return { DirectMessage: { user_id, body, created, seen }, Recipient: { id: '2', username: 'heron', image_small: '' } };
+/** A thread; `seen` left undefined is a thread the web service sent without the field. */
+function thread(user_id: number | string, created: string, seen: boolean | undefined, body = 'hello'): MessageThread {
+  const message = seen === undefined ? { user_id, body, created } : { user_id, body, created, seen };
+  return { DirectMessage: message, Recipient: { id: '2', username: 'heron', image_small: '' } };
 }
 
 describe('MessagingProvider', () => {
@@ -124,11 +126,24 @@ describe('MessagingProvider', () => {
     expect(threadRequests()).toEqual([]);
   });
 
+  it('polls again for the same account once it logs out and back in', async () => {
+    const messaging = create(ALICE);
+    threadRequests()[0].flush({ direct_messages: [] });
+    await user.logout();
+    user.logIn(ALICE);
+    await flush();
+    threadRequests()[0].flush({ direct_messages: [thread(7, '2025-06-19 07:45:00', false)] });
+    expect(messaging.unreadCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(threadRequests()).toHaveLength(1);
+  });
+
   it.each([
     { me: 7, ids: [7, 7, 2], seen: [false, true, false], unread: 1 },
     { me: 7, ids: ['7', '7', '7'], seen: [false, false, true], unread: 2 },
     { me: '7', ids: [7, '7', 3], seen: [false, false, false], unread: 2 },
     { me: 7, ids: [8, '2', 3], seen: [false, false, false], unread: 0 },
+    { me: 7, ids: [7, 7], seen: [undefined, false], unread: 1 },
   ])('counts unseen threads addressed to user $me among $ids', ({ me, ids, seen, unread }) => {
     const messaging = create({ user: { id: me }, token: 't' });
     threadRequests()[0].flush({

@@ -165,6 +165,7 @@ describe('NotificationsProvider', () => {
 
   it.each([
     { server: 2, fetches: 0 },
+    { server: 3, fetches: 0 },
     { server: 4, fetches: 1 },
   ])('a push raises the count at once, then the server figure $server replaces it', async ({ server, fetches }) => {
     const notifications = await started();

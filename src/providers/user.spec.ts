@@ -205,7 +205,8 @@ describe('UserProvider', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       let failure: unknown;
       user.login(body).subscribe({ error: (e) => (failure = e) });
-      http.expectOne(() => true).flush({ message: 'Invalid username or password' }, { status: 401, statusText: 'Unauthorized' });
+      // an answer that echoes the sent form back: its password sits one level down
+      http.expectOne(() => true).flush({ message: 'Invalid username or password', User: body.User }, { status: 401, statusText: 'Unauthorized' });
       expect((failure as { status: number }).status).toBe(401);
       expect(errors).toHaveBeenCalledWith('LOGIN ERROR', expect.anything());
       expect(JSON.stringify(errors.mock.calls)).not.toContain('hunter22');
