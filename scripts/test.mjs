@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Every test of the project, in order: type checks, unit tests, the production
+// Every test of the project, in order: type checks, lint, unit tests, the production
 // build (with its size budgets), browser tests. Ends with one line
 // "N passed, N failed" for all suites together and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
@@ -56,6 +56,7 @@ step('type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit'
 step('type check (browser tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 step('type check (stand-in)', 'npx', ['tsc', '-p', 'standin/tsconfig.json', '--noEmit']);
 step('translation keys', 'node', ['scripts/check-i18n.mjs']);
+step('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 
 const unitReport = `${reports}/unit.json`;
 rmSync(unitReport, { force: true });

@@ -477,7 +477,7 @@ export function buildSeed(demoPassword: string): State {
     source: 'Brinlow Citizen Science', source_version: '2.8.8',
     created: '2025-06-05 19:30:00', modified: '2025-06-05 19:30:00',
     ParentField: [pf(ds.pond.DatasheetParentField[0], '40'), pf(ds.pond.DatasheetParentField[1], null, { value_id: 103 })],
-    TaxonSighting: [countRow(++rowSeq, '1006', 'Common frog', 33, 30, ++valueSeq)],
+    TaxonSighting: [countRow(rowSeq + 1, '1006', 'Common frog', 33, 30, ++valueSeq)],
   });
   addImage(202, 3, 'Tadpoles');
 

@@ -4,7 +4,6 @@
 import { buildSeed } from './seed.ts';
 
 /** A JSON value as it arrived or as it is answered. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
 export interface UserRec {

@@ -16,11 +16,16 @@ import { ToastController } from '../../src/providers/overlay-controllers';
 import { PostCacheProvider } from '../../src/providers/post-cache';
 import { UserProvider } from '../../src/providers/user';
 
-type Session = { user: { id: number | string }; token: string };
+interface Session {
+  user: { id: number | string };
+  token: string;
+}
 
 /** Toasts and questions answer at once; every "try again?" is declined. */
 class InstantDialogs {
-  async toast() {}
+  async toast() {
+    // nobody watches the benchmark's toasts
+  }
   async alert() {
     return true;
   }

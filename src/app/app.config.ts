@@ -7,7 +7,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 /** Uncaught errors are dropped on purpose: the app carries on rather than showing a crash. */
 export class IgnoringErrorHandler implements ErrorHandler {
-  handleError(): void {}
+  handleError(): void {
+    // dropped: see above
+  }
 }
 
 export const appConfig: ApplicationConfig = {

@@ -44,7 +44,7 @@ export class ApiProvider {
     return this.url + '/' + path;
   }
 
-  get<T = any>(path: string, query?: QueryMap, options: ApiRequestOptions = {}): Observable<T> {
+  get<T = unknown>(path: string, query?: QueryMap, options: ApiRequestOptions = {}): Observable<T> {
     return this.http.get<T>(this.address(path), {
       ...(options as object),
       headers: this.getHeaders(),
@@ -52,19 +52,19 @@ export class ApiProvider {
     });
   }
 
-  post<T = any>(path: string, body: unknown, options: ApiRequestOptions = {}): Observable<T> {
+  post<T = unknown>(path: string, body: unknown, options: ApiRequestOptions = {}): Observable<T> {
     return this.http.post<T>(this.address(path), body, { ...(options as object), headers: this.getHeaders() });
   }
 
-  put<T = any>(path: string, body: unknown, options: ApiRequestOptions = {}): Observable<T> {
+  put<T = unknown>(path: string, body: unknown, options: ApiRequestOptions = {}): Observable<T> {
     return this.http.put<T>(this.address(path), body, { ...(options as object), headers: this.getHeaders() });
   }
 
-  patch<T = any>(path: string, body: unknown, options: ApiRequestOptions = {}): Observable<T> {
+  patch<T = unknown>(path: string, body: unknown, options: ApiRequestOptions = {}): Observable<T> {
     return this.http.patch<T>(this.address(path), body, { ...(options as object), headers: this.getHeaders() });
   }
 
-  delete<T = any>(path: string, options: ApiRequestOptions = {}): Observable<T> {
+  delete<T = unknown>(path: string, options: ApiRequestOptions = {}): Observable<T> {
     return this.http.delete<T>(this.address(path), { ...(options as object), headers: this.getHeaders() });
   }
 }

@@ -41,6 +41,6 @@ describe('DatabaseProvider', () => {
       expect(opened.auto_compaction).toBe(true);
     }
     await db.postCache!.put({ _id: '1', post: { title: 'kept' } });
-    expect((await db.postCache!.get('1')).post).toEqual({ title: 'kept' });
+    expect(await db.postCache!.get<{ post: unknown }>('1')).toMatchObject({ post: { title: 'kept' } });
   });
 });

@@ -4,7 +4,7 @@ import { DEVICE_DB_DEFAULTS, documentDbDefaults, setDocumentDbDefaults } from '.
 import { DeviceAdapter } from '../native/device';
 
 /** A document database handle (PouchDB). */
-export type DocumentDb = PouchDB.Database<any>;
+export type DocumentDb = PouchDB.Database;
 
 /** Every database the app opens, in the order it opens them. */
 export const DATABASE_NAMES = [

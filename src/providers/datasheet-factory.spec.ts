@@ -34,7 +34,6 @@ const DATASHEET = {
 };
 
 const post = (form: DatasheetForm) => form.form.get('Post') as FormGroup;
-const parent = (form: DatasheetForm, i: number) => (form.form.get('ParentField') as FormArray).at(i) as FormGroup;
 const rows = (form: DatasheetForm) => form.form.get('TaxonSighting') as FormArray<FormGroup>;
 
 function located(form: DatasheetForm): DatasheetForm {

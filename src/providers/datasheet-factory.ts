@@ -8,7 +8,11 @@ export type PhotoMode = string;
 /** How the datasheet treats sites: "allowed", or "create" (a new site may be named, and must be without a hotspot). */
 export type HotspotMode = string;
 
-/** Any record part as it travels: a plain JSON object. */
+/**
+ * Any record part as it travels: a plain JSON object. Its fields are read as the web service
+ * sends them, in every shape a datasheet allows, by the form model and the upload queue alike.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the web service's records have no one shape
 export type Json = Record<string, any>;
 
 /** The stored and uploaded form of one observation. */
@@ -29,7 +33,7 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function listOf(value: unknown): any[] {
+function listOf(value: unknown): Json[] {
   return Array.isArray(value) ? value : [];
 }
 
@@ -301,7 +305,7 @@ export class DatasheetForm {
   /** A field with the required rule of its kind when the source requires a value. */
   newField(source: Json = {}): FormGroup {
     const field = this.newDatasheetField(source);
-    if (Boolean(source['required'])) {
+    if (source['required']) {
       const { control, rule } = requiredRule(source['type']);
       const target = field.get(control)!;
       target.addValidators(rule);

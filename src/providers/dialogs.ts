@@ -140,7 +140,7 @@ export class DialogsProvider {
    * Opens a page by name as a modal page. Resolves with its result when that counts as
    * true, or is exactly null; fails with no reason on any other result (none, false, 0, "").
    */
-  async modal<T = any>(page: string, params: Record<string, unknown> = {}): Promise<T> {
+  async modal<T = unknown>(page: string, params: Record<string, unknown> = {}): Promise<T> {
     // a page already open (a second tap) answers as closed with no value
     const { data } = await this.navigation.modal<T>(page, params ?? {});
     if (data || data === null) return data as T;

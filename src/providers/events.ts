@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-export type EventHandler = (...args: any[]) => unknown;
+/** A handler takes whatever its topic's publishers pass. */
+export type EventHandler = (...args: never[]) => unknown;
 
 /**
  * The app-wide publish/subscribe bus ("navigate", "user:logout", "project:join", ...).
@@ -37,7 +38,7 @@ export class EventsProvider {
     if (!list) return null;
     return [...list].map((handler) => {
       try {
-        return handler(...args);
+        return (handler as (...values: unknown[]) => unknown)(...args);
       } catch (error) {
         console.error(`events: a "${topic}" handler failed`, error);
         return undefined;

@@ -346,7 +346,7 @@ export class PostCacheProvider implements OnDestroy {
           this.logging.log('debug', `postCache.uploadPost(): Media could not upload: ${address}. Error: ${jsonOf(failure)}`);
           const message = messageOf(failure);
           void this.dialogs.toast({ message: 'There was a problem uploading an image. ' + (message ?? '') });
-          if (message !== NOT_FOUND_ERR) throw new Error('Could not upload an image! ' + (message ?? ''));
+          if (message !== NOT_FOUND_ERR) throw new Error('Could not upload an image! ' + (message ?? ''), { cause: failure });
         }
         j += 1;
       }
@@ -389,7 +389,7 @@ export class PostCacheProvider implements OnDestroy {
       await sleep(1000);
       return uploadedId;
     } catch (failure) {
-      throw new Error(messageOf(failure) ?? String(failure));
+      throw new Error(messageOf(failure) ?? String(failure), { cause: failure });
     }
   }
 
@@ -482,7 +482,7 @@ export class PostCacheProvider implements OnDestroy {
     const task = (async () => {
       this.status.set('loading');
       this.loading.set(true);
-      let drafts: DraftRecord[] = [];
+      let drafts: DraftRecord[];
       try {
         const db = await this.postDb();
         const result = await db.allDocs({ include_docs: true, descending: true });

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import PouchDB from 'pouchdb-browser';
-// @ts-ignore the in-memory adapter ships without type declarations
 import memory from 'pouchdb-adapter-memory';
 import { API_URL } from '../app/constants';
 import { DatabaseProvider } from './database';

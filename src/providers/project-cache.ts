@@ -10,8 +10,8 @@ import { Hotspot, HotspotModelProvider } from './hotspot-model';
 /** A project as the web service sends it: `Project` with `Datasheet`, `ProjectPage` and more beside it. */
 export interface ProjectRecord {
   Project: { id: number | string; [field: string]: unknown };
-  Datasheet?: any[];
-  ProjectPage?: any[];
+  Datasheet?: Record<string, unknown>[];
+  ProjectPage?: Record<string, unknown>[];
   [field: string]: unknown;
 }
 

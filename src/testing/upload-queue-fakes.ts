@@ -4,7 +4,6 @@ import { HttpClient } from '@angular/common/http';
 import { Provider, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import PouchDB from 'pouchdb-browser';
-// @ts-ignore the in-memory adapter ships without type declarations
 import memory from 'pouchdb-adapter-memory';
 import { EMPTY, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { FilesAdapter, NOT_FOUND_ERR, mimeTypeOf } from '../native/files';

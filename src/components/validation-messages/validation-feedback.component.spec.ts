@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -8,6 +8,7 @@ import { ValidationFeedbackComponent } from './validation-feedback.component';
 @Component({
   imports: [ValidationFeedbackComponent],
   template: `<validation-feedback [input]="control()" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
   readonly control = signal<FormControl | null>(null);

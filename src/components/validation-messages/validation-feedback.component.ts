@@ -12,7 +12,7 @@ export interface FeedbackMessage {
 }
 
 /** Error key to message, in the order the messages are shown. */
-const MESSAGES: ReadonlyArray<[string, (error: any) => FeedbackMessage]> = [
+const MESSAGES: readonly [string, (error: Record<string, unknown> | undefined) => FeedbackMessage][] = [
   ['required', () => ({ key: 'VALIDATION_REQUIRED' })],
   ['email', () => ({ key: 'VALIDATION_EMAIL' })],
   ['minlength', (e) => ({ key: 'VALIDATION_MINLENGTH', params: { minLength: e?.requiredLength } })],
@@ -20,7 +20,7 @@ const MESSAGES: ReadonlyArray<[string, (error: any) => FeedbackMessage]> = [
   ['url', () => ({ key: 'VALIDATION_URL' })],
   ['min', (e) => ({ key: 'VALIDATION_MINVALUE', params: { min: e?.min } })],
   ['max', (e) => ({ key: 'VALIDATION_MAXVALUE', params: { max: e?.max } })],
-  ['usernameCharacters', (e) => ({ key: null, text: String(e?.ruleText ?? '') })],
+  ['usernameCharacters', (e) => ({ key: null, text: String(e?.['ruleText'] ?? '') })],
 ];
 
 /** One message per broken rule of a field, in a fixed order; keys it does not know show nothing. */

@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class EventPickPage extends PlaceholderPage {
   readonly pageName = 'EventPickPage';
-  readonly project_id = input<any>();
+  readonly project_id = input<unknown>();
   protected override readonly paramInputs = { project_id: this.project_id };
 }

@@ -10,8 +10,8 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class ImageListPage extends PlaceholderPage {
   readonly pageName = 'ImageListPage';
-  readonly images = input<any>();
-  readonly index = input<any>();
-  readonly canShare = input<any>();
+  readonly images = input<unknown>();
+  readonly index = input<unknown>();
+  readonly canShare = input<unknown>();
   protected override readonly paramInputs = { images: this.images, index: this.index, canShare: this.canShare };
 }

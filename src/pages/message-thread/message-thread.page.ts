@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class MessageThreadPage extends PlaceholderPage {
   readonly pageName = 'MessageThreadPage';
-  readonly id = input<any>();
+  readonly id = input<unknown>();
   protected override readonly paramInputs = { id: this.id };
 }

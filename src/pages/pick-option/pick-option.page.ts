@@ -10,8 +10,8 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PickOptionPage extends PlaceholderPage {
   readonly pageName = 'PickOptionPage';
-  readonly options = input<any>();
-  readonly title = input<any>();
-  readonly id = input<any>();
+  readonly options = input<unknown>();
+  readonly title = input<unknown>();
+  readonly id = input<unknown>();
   protected override readonly paramInputs = { options: this.options, title: this.title, id: this.id };
 }

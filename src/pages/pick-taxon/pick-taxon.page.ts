@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PickTaxonPage extends PlaceholderPage {
   readonly pageName = 'PickTaxonPage';
-  readonly taxonUnitId = input<any>();
+  readonly taxonUnitId = input<unknown>();
   protected override readonly paramInputs = { taxonUnitId: this.taxonUnitId };
 }

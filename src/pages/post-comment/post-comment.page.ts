@@ -10,7 +10,7 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PostCommentPage extends PlaceholderPage {
   readonly pageName = 'PostCommentPage';
-  readonly postId = input<any>();
-  readonly comments = input<any>();
+  readonly postId = input<unknown>();
+  readonly comments = input<unknown>();
   protected override readonly paramInputs = { postId: this.postId, comments: this.comments };
 }

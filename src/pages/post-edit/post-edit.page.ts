@@ -10,8 +10,8 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PostEditPage extends PlaceholderPage {
   readonly pageName = 'PostEditPage';
-  readonly project_id = input<any>();
-  readonly id = input<any>();
-  readonly draft = input<any>();
+  readonly project_id = input<unknown>();
+  readonly id = input<unknown>();
+  readonly draft = input<unknown>();
   protected override readonly paramInputs = { project_id: this.project_id, id: this.id, draft: this.draft };
 }

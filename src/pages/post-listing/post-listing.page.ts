@@ -10,8 +10,8 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PostListingPage extends PlaceholderPage {
   readonly pageName = 'PostListingPage';
-  readonly geohash = input<any>();
-  readonly user_id = input<any>();
-  readonly project_id = input<any>();
+  readonly geohash = input<unknown>();
+  readonly user_id = input<unknown>();
+  readonly project_id = input<unknown>();
   protected override readonly paramInputs = { geohash: this.geohash, user_id: this.user_id, project_id: this.project_id };
 }

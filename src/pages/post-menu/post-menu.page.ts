@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PostMenuPage extends PlaceholderPage {
   readonly pageName = 'PostMenuPage';
-  readonly post = input<any>();
+  readonly post = input<unknown>();
   protected override readonly paramInputs = { post: this.post };
 }

@@ -10,7 +10,7 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class PostViewPage extends PlaceholderPage {
   readonly pageName = 'PostViewPage';
-  readonly id = input<any>();
-  readonly post = input<any>();
+  readonly id = input<unknown>();
+  readonly post = input<unknown>();
   protected override readonly paramInputs = { id: this.id, post: this.post };
 }

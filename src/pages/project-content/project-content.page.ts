@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class ProjectContentPage extends PlaceholderPage {
   readonly pageName = 'ProjectContentPage';
-  readonly page = input<any>();
+  readonly page = input<unknown>();
   protected override readonly paramInputs = { page: this.page };
 }

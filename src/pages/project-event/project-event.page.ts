@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class ProjectEventPage extends PlaceholderPage {
   readonly pageName = 'ProjectEventPage';
-  readonly id = input<any>();
+  readonly id = input<unknown>();
   protected override readonly paramInputs = { id: this.id };
 }

@@ -10,6 +10,6 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class ProjectListPage extends PlaceholderPage {
   readonly pageName = 'ProjectListPage';
-  readonly projects = input<any>();
+  readonly projects = input<unknown>();
   protected override readonly paramInputs = { projects: this.projects };
 }

@@ -10,7 +10,7 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class ProjectViewPage extends PlaceholderPage {
   readonly pageName = 'ProjectViewPage';
-  readonly project = input<any>();
-  readonly id = input<any>();
+  readonly project = input<unknown>();
+  readonly id = input<unknown>();
   protected override readonly paramInputs = { project: this.project, id: this.id };
 }

@@ -10,7 +10,7 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../.
 })
 export class SocialSharingPage extends PlaceholderPage {
   readonly pageName = 'SocialSharingPage';
-  readonly type = input<any>();
-  readonly id = input<any>();
+  readonly type = input<unknown>();
+  readonly id = input<unknown>();
   protected override readonly paramInputs = { type: this.type, id: this.id };
 }

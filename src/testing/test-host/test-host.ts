@@ -1,7 +1,7 @@
 /// <reference path="./test-host-window.d.ts" />
 import { ApplicationRef, Injector, Type } from '@angular/core';
 import { PageNames } from '../../app/page-names';
-import { NavigationProvider, PageParams } from '../../providers/navigation';
+import { NavigationProvider } from '../../providers/navigation';
 import { overlay } from '../../providers/overlays';
 import { TEST_COMPONENTS } from './test-components';
 import { TestHostPage } from './test-host.page';
