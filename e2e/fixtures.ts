@@ -24,6 +24,17 @@ export async function storeSession(page: Page, session: unknown): Promise<void> 
   }, session);
 }
 
+/** A real log-in at the stand-in, so a stored session carries a token it knows. */
+export async function demoSession(): Promise<{ user: { id: number | string; email?: string }; token: string }> {
+  const res = await fetch(STANDIN_URL + '/rest_users/login.json', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ User: { email: DEMO.email, password: DEMO.password } }),
+  });
+  expect(res.ok).toBe(true);
+  return res.json();
+}
+
 export const test = base.extend<{ standin: Standin }>({
   standin: async ({}, use) => {
     const standin = new Standin();
@@ -52,6 +63,12 @@ export async function openPage(page: Page, name: string, params: Record<string, 
 export async function openModal(page: Page, name: string, params: Record<string, unknown> = {}): Promise<unknown> {
   await testHost(page);
   return page.evaluate(([n, p]) => window.brinlowTest!.modal(n, p), [name, params] as const);
+}
+
+/** Opens a screen by name as a popover (without a tapped control); the returned promise resolves with what it closes with. */
+export async function openPopover(page: Page, name: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  await testHost(page);
+  return page.evaluate(([n, p]) => window.brinlowTest!.popover(n, p), [name, params] as const);
 }
 
 /** Shows a shared component alone on a page with the given inputs (registered in src/testing/test-host/test-components.ts). */

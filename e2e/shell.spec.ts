@@ -1,17 +1,6 @@
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { DEMO, STANDIN_URL, expect, storeSession, test } from './fixtures';
-
-/** A real log-in at the stand-in, so the stored session carries a token it knows. */
-async function demoSession(): Promise<{ user: { id: number | string }; token: string }> {
-  const res = await fetch(STANDIN_URL + '/rest_users/login.json', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ User: { email: DEMO.email, password: DEMO.password } }),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
+import { demoSession, expect, storeSession, test } from './fixtures';
 
 /** The app's own document database library, to store drafts the way an earlier run would have. */
 let pouchScript: string | undefined;

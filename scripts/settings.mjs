@@ -7,13 +7,21 @@ const trimSlash = (url) => url.replace(/\/+$/, '');
 function aboutLinks(raw, fallback) {
   if (!raw) return fallback;
   const text = raw.trim();
-  // a JSON array of {text, href}, or "Text|https://a, Text 2|https://b"
-  if (text.startsWith('[')) return JSON.parse(text);
-  return text.split(',').map((pair) => {
-    const [label, href] = pair.split('|').map((s) => s.trim());
-    if (!label || !href) throw new Error(`ABOUT_LINKS: "${pair}" is not "text|address"`);
-    return { text: label, href };
-  });
+  // a JSON array of {text, url}, or "Text|https://a, Text 2|https://b"
+  const links = text.startsWith('[')
+    ? JSON.parse(text).map((link) => ({ text: link?.text, url: link?.url }))
+    : text.split(',').map((pair) => {
+        const [label, url] = pair.split('|').map((s) => s.trim());
+        return { text: label, url };
+      });
+  for (const link of links) {
+    if (typeof link.text !== 'string' || !link.text.trim()) throw new Error(`ABOUT_LINKS: an entry has no text`);
+    // the about page marks these addresses as trusted: only web addresses are accepted
+    if (typeof link.url !== 'string' || !/^https?:\/\/\S+$/.test(link.url)) {
+      throw new Error(`ABOUT_LINKS: "${link.text}" needs an http(s) address, got "${link.url}"`);
+    }
+  }
+  return links;
 }
 
 export function buildSettings(env = process.env) {
@@ -24,8 +32,8 @@ export function buildSettings(env = process.env) {
     IMAGE_URL: trimSlash(env.IMAGE_URL || apiUrl),
     WEB_URL: trimSlash(env.WEB_URL || apiUrl),
     ABOUT_LINKS: aboutLinks(env.ABOUT_LINKS, [
-      { text: 'brinlow.example', href: 'https://brinlow.example' },
-      { text: 'corvana.example', href: 'https://corvana.example' },
+      { text: 'Visit the Brinlow website', url: 'https://brinlow.example' },
+      { text: 'Visit Corvana', url: 'https://corvana.example' },
     ]),
     MAP_TILE_URL: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   };

@@ -13,3 +13,18 @@ if (!('matchMedia' in window)) {
     }),
   });
 }
+// the date control and its button watch their own visibility
+if (!('IntersectionObserver' in window)) {
+  class InertIntersectionObserver {
+    readonly root = null;
+    readonly rootMargin = '0px';
+    readonly thresholds: readonly number[] = [];
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  }
+  Object.defineProperty(window, 'IntersectionObserver', { value: InertIntersectionObserver });
+}

@@ -15,7 +15,7 @@ export const WEB_URL: string = BUILD_SETTINGS.WEB_URL;
 
 export interface AboutLink {
   text: string;
-  href: string;
+  url: string;
 }
 /** The edition owner's site first, the platform's site second. */
 export const ABOUT_LINKS: readonly AboutLink[] = BUILD_SETTINGS.ABOUT_LINKS;

@@ -7,7 +7,7 @@ export interface BuildSettings {
   API_URL: string;
   IMAGE_URL: string;
   WEB_URL: string;
-  ABOUT_LINKS: { text: string; href: string }[];
+  ABOUT_LINKS: { text: string; url: string }[];
   MAP_TILE_URL: string;
 }
 
@@ -23,8 +23,8 @@ export const BUILD_SETTINGS: BuildSettings =
         IMAGE_URL: STANDIN,
         WEB_URL: STANDIN,
         ABOUT_LINKS: [
-          { text: 'brinlow.example', href: 'https://brinlow.example' },
-          { text: 'corvana.example', href: 'https://corvana.example' },
+          { text: 'Visit the Brinlow website', url: 'https://brinlow.example' },
+          { text: 'Visit Corvana', url: 'https://corvana.example' },
         ],
         MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       };

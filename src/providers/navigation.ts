@@ -90,6 +90,14 @@ export class NavigationProvider {
     return false;
   }
 
+  /**
+   * The app's root navigation stack, the one the tab shells stand on, once the app shows it;
+   * for pages outside every stack (modals, popovers) that must change the root.
+   */
+  rootStack(): NavStack | undefined {
+    return (document.querySelector('ion-app > ion-nav') as unknown as NavStack | null) ?? undefined;
+  }
+
   /** Asks the root component to push the page on the root stack, above the tab shells. */
   navigateRoot(page: string, params?: PageParams | null): void {
     this.events.publish('navigate', { page, params: params ?? {} } satisfies NavigateRequest);

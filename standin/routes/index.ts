@@ -10,6 +10,7 @@ import { projectRoutes } from './projects.ts';
 import { sessionRoutes } from './session.ts';
 import { taxonRoutes } from './taxa.ts';
 import { userRoutes } from './users.ts';
+import { webPageRoutes } from './web-pages.ts';
 
 export const appRoutes: Route[] = [
   ...sessionRoutes,
@@ -22,4 +23,5 @@ export const appRoutes: Route[] = [
   ...messageRoutes,
   ...taxonRoutes,
   ...miscRoutes,
+  ...webPageRoutes,
 ];

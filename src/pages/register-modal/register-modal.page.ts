@@ -1,13 +1,157 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder.component';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+import { firstValueFrom, map, startWith } from 'rxjs';
+import { WEB_URL } from '../../app/constants';
+import { serverMessage } from '../../app/failures';
+import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
+import { DialogsProvider } from '../../providers/dialogs';
+import { UserProvider } from '../../providers/user';
+import { ownModalCloser } from '../own-modal';
 
-/** Stands in for the RegisterModal screen until it is built: shows the page name and what it was opened with. */
+const INVALID_INPUT = 'There was an error with one of your inputs. Please check them and try again.';
+const SIGNUP_FAILED = 'There was a problem logging you in. Please try again.';
+
+let instances = 0;
+
+/**
+ * Creates an account (people of 13 and over) and logs in with it; closes with the session,
+ * or with nothing on Cancel.
+ */
 @Component({
   selector: 'page-register-modal',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonDatetime,
+    IonDatetimeButton,
+    IonPopover,
+    TranslatePipe,
+    ValidationFeedbackComponent,
+  ],
+  templateUrl: './register-modal.page.html',
+  styles: `
+    .birthdate-button { justify-content: flex-start; margin: 8px 0; }
+    .register-message { color: var(--ion-color-danger); }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterModalPage extends PlaceholderPage {
-  readonly pageName = 'RegisterModalPage';
+export class RegisterModalPage {
+  private readonly user = inject(UserProvider);
+  private readonly dialogs = inject(DialogsProvider);
+  private readonly close = ownModalCloser();
+
+  /** Built once per opening: its birth-date bounds are those of the day the page opened. */
+  readonly form = this.user.registerForm();
+  /** Set by the first tap on "Register", never cleared; gates the messages under name, e-mail and password. */
+  readonly submitAttempted = signal(false);
+
+  /** The date control's years run from the earliest accepted birth date to today. */
+  protected readonly today = dayjs().format('YYYY-MM-DD');
+  protected readonly earliestYear = dayjs().subtract(130, 'year').format('YYYY-MM-DD');
+  protected readonly birthdateId = `register-birthdate-${++instances}`;
+  protected readonly privacyAddress = `${WEB_URL}/pages/privacy`;
+
+  private readonly birthdate = this.form.controls.birthdate;
+  protected readonly birthdateState = toSignal(
+    this.birthdate.events.pipe(
+      startWith(null),
+      map(() => ({ value: this.birthdate.value, errors: this.birthdate.errors })),
+    ),
+    { requireSync: true },
+  );
+  /** The chosen date as the control shows it, or none. */
+  protected readonly birthdateText = computed(() => {
+    const value = this.birthdateState().value;
+    return value ? dayjs(value).format('MMM DD, YYYY') : undefined;
+  });
+  /** Shown under the birth date at all times while it has an error. */
+  protected readonly birthdateMessage = computed(() => {
+    const errors = this.birthdateState().errors;
+    if (!errors) return null;
+    return errors['maxDate'] ? 'VALIDATION_UNDERAGE' : 'VALIDATION_DATE_INVALID';
+  });
+
+  /** A sign-up and the log-in after it are under way; another tap waits for them. */
+  private running = false;
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  /**
+   * Signs up with the whole form, then logs in with its address and password, and closes with
+   * the session the provider then holds. When the sign-up answer already made a session
+   * current, a failed log-in after it still closes with that session.
+   */
+  async register(): Promise<void> {
+    if (this.running) return;
+    this.submitAttempted.set(true);
+    if (this.form.invalid) {
+      void this.dialogs.alert({ message: INVALID_INPUT });
+      return;
+    }
+    this.running = true;
+    try {
+      const value = this.form.getRawValue();
+      let signedUp = false;
+      try {
+        const answer = await firstValueFrom(this.user.register({ User: { ...value, birthdate: value.birthdate ?? '' } }), {
+          defaultValue: undefined,
+        });
+        signedUp = !!answer?.user && !!answer.token;
+        await firstValueFrom(this.user.login({ User: { email: value.email, password: value.pwd } }), { defaultValue: undefined });
+      } catch (failure) {
+        if (!signedUp) {
+          void this.dialogs.alert({ message: serverMessage(failure) ?? SIGNUP_FAILED });
+          return;
+        }
+      }
+      await this.close(this.user.current() ?? undefined);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** The date chosen on the control, as the day alone ("YYYY-MM-DD"): the control's own value carries a time of day. */
+  protected pickBirthdate(value: string | string[] | null | undefined): void {
+    const day = typeof value === 'string' ? value.slice(0, 10) : null;
+    this.birthdate.setValue(day);
+    this.birthdate.markAsTouched();
+  }
+
+  /** Closes with no result. */
+  cancel(): Promise<boolean> {
+    return this.close();
+  }
 }

@@ -17,6 +17,7 @@ export function installTestHost(app: ApplicationRef): void {
   window.brinlowTest = {
     navigateRoot: (name, params) => navigation.navigateRoot(name, params),
     modal: async (name, params) => (await navigation.modal(name, params)).data,
+    popover: async (name, params) => (await navigation.popover(name, params)).data,
     mount: async (key, inputs = {}) => {
       const load = TEST_COMPONENTS[key];
       if (!load) throw new Error(`No component is registered with the test host as "${key}"`);
