@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +13,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ABOUT_LINKS, APP_VERSION, AboutLink } from '../../app/constants';
+import { SafePipe } from '../../components/pipes/safe.pipe';
+import { LinkOpenerAdapter } from '../../native/link-opener';
 
 /** What the app is, which platform it belongs to, two links and the app's version. */
 @Component({
   selector: 'page-about',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonThumbnail, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonThumbnail, TranslatePipe, SafePipe],
   template: `
     <ion-header>
       <ion-toolbar color="dark">
@@ -43,7 +45,9 @@ import { ABOUT_LINKS, APP_VERSION, AboutLink } from '../../app/constants';
         @for (link of aboutLinks(); track $index) {
           <ion-item>
             <ion-label class="ion-text-wrap">
-              <a data-test="about-link" [href]="link.url" target="_blank" rel="noopener noreferrer">{{ link.text }}</a>
+              <a data-test="about-link" [href]="link.url | safe: 'url'" target="_blank" rel="noopener noreferrer" (click)="open($event, link.url)">{{
+                link.text
+              }}</a>
             </ion-label>
           </ion-item>
         }
@@ -58,10 +62,17 @@ import { ABOUT_LINKS, APP_VERSION, AboutLink } from '../../app/constants';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage implements OnInit {
+  private readonly links = inject(LinkOpenerAdapter);
   protected readonly version = APP_VERSION;
   protected readonly aboutLinks = signal<readonly AboutLink[]>([]);
 
   ngOnInit(): void {
     this.aboutLinks.set(ABOUT_LINKS);
+  }
+
+  /** Opens the link outside the app (a new window; the system's browser on a device). */
+  protected open(event: Event, address: string): void {
+    event.preventDefault();
+    void this.links.open(address);
   }
 }

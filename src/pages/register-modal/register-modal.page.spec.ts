@@ -5,6 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
+import { WEB_URL } from '../../app/constants';
+import { LinkOpenerAdapter } from '../../native/link-opener';
 import { DatabaseProvider } from '../../providers/database';
 import { DialogsProvider } from '../../providers/dialogs';
 import { FieldtypeProvider } from '../../providers/fieldtype';
@@ -21,9 +23,11 @@ describe('RegisterModalPage', () => {
   let http: HttpTestingController;
   let dialogs: { alert: ReturnType<typeof vi.fn> };
   let modals: { dismiss: ReturnType<typeof vi.fn> };
+  let links: { open: ReturnType<typeof vi.fn> };
 
   async function open() {
     dialogs = { alert: vi.fn(async () => true) };
+    links = { open: vi.fn(async () => true) };
     modals = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
@@ -35,6 +39,7 @@ describe('RegisterModalPage', () => {
         { provide: FieldtypeProvider, useValue: { loadTypes: async () => undefined } },
         { provide: DialogsProvider, useValue: dialogs },
         { provide: ModalController, useValue: modals },
+        { provide: LinkOpenerAdapter, useValue: links },
         { provide: Platform, useValue: { platforms: () => ['desktop'] } },
       ],
     });
@@ -196,6 +201,16 @@ describe('RegisterModalPage', () => {
     await done;
     expect(dialogs.alert).toHaveBeenCalledWith({ message: 'Please confirm your address first.' });
     expect(modals.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('opens the privacy page of the web site through the link opener, outside the app\'s navigation', async () => {
+    const { render } = await open();
+    const link = (await render()).querySelector<HTMLAnchorElement>('[data-test="register-privacy"]')!;
+    expect(link.textContent?.trim()).toBe('Privacy policy');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(links.open).toHaveBeenCalledWith(`${WEB_URL}/pages/privacy`);
   });
 
   it('Cancel closes with no result', async () => {

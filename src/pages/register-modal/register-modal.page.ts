@@ -24,6 +24,7 @@ import { firstValueFrom, map, startWith } from 'rxjs';
 import { WEB_URL } from '../../app/constants';
 import { serverMessage } from '../../app/failures';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
+import { LinkOpenerAdapter } from '../../native/link-opener';
 import { DialogsProvider } from '../../providers/dialogs';
 import { UserProvider } from '../../providers/user';
 import { ownModalCloser } from '../own-modal';
@@ -69,6 +70,7 @@ let instances = 0;
 export class RegisterModalPage {
   private readonly user = inject(UserProvider);
   private readonly dialogs = inject(DialogsProvider);
+  private readonly links = inject(LinkOpenerAdapter);
   private readonly close = ownModalCloser();
 
   /** Built once per opening: its birth-date bounds are those of the day the page opened. */
@@ -148,6 +150,12 @@ export class RegisterModalPage {
     const day = typeof value === 'string' ? value.slice(0, 10) : null;
     this.birthdate.setValue(day);
     this.birthdate.markAsTouched();
+  }
+
+  /** The platform's privacy policy, in a new browser window outside the app's navigation. */
+  protected openPrivacy(event: Event): void {
+    event.preventDefault();
+    void this.links.open(this.privacyAddress);
   }
 
   /** Closes with no result. */
