@@ -19,9 +19,15 @@ if (!('IntersectionObserver' in window)) {
     readonly root = null;
     readonly rootMargin = '0px';
     readonly thresholds: readonly number[] = [];
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
+    observe(): void {
+      // nothing is ever in view in jsdom
+    }
+    unobserve(): void {
+      // as above
+    }
+    disconnect(): void {
+      // as above
+    }
     takeRecords(): [] {
       return [];
     }
