@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { DatabaseProvider } from '../../providers/database';
 import { DialogsProvider } from '../../providers/dialogs';
-import { FieldtypeProvider } from '../../providers/fieldtype';
 import { NavStack, NavigationProvider } from '../../providers/navigation';
 import { loadOverlays, registerCloseIcon } from '../../providers/overlays';
-import { StorageProvider } from '../../providers/storage';
 import { Session, UserProvider } from '../../providers/user';
+import { signInTestProviders } from '../../testing/sign-in-test-providers';
 import { ChangePasswordPage } from './change-password.page';
 
 const SESSION: Session = { user: { id: 7, username: 'demo', email: 'demo@brinlow.test' }, token: 'tok-before' };
@@ -50,12 +46,7 @@ describe('ChangePasswordPage', () => {
     modals = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
-        { provide: StorageProvider, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-        { provide: DatabaseProvider, useValue: { ready: Promise.resolve() } },
-        { provide: FieldtypeProvider, useValue: { loadTypes: async () => undefined } },
+        ...signInTestProviders(),
         { provide: ModalController, useValue: modals },
         { provide: ToastController, useValue: toasts },
       ],

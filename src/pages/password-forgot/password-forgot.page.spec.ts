@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DialogsProvider } from '../../providers/dialogs';
+import { nextRequest as nextRequestTo } from '../../testing/sign-in-test-providers';
 import { PasswordForgotPage } from './password-forgot.page';
 
 describe('PasswordForgotPage', () => {
@@ -41,14 +42,7 @@ describe('PasswordForgotPage', () => {
 
   afterEach(() => http.verify());
 
-  async function nextRequest(): Promise<TestRequest> {
-    let req: TestRequest | undefined;
-    await vi.waitFor(() => {
-      req ??= http.match(() => true)[0];
-      expect(req).toBeDefined();
-    });
-    return req!;
-  }
+  const nextRequest = () => nextRequestTo(http, 'request_password_reset.json');
 
   it.each([
     [null, true],

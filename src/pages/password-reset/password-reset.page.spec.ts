@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { DatabaseProvider } from '../../providers/database';
 import { DialogsProvider } from '../../providers/dialogs';
-import { FieldtypeProvider } from '../../providers/fieldtype';
 import { LoggingProvider } from '../../providers/logging';
-import { StorageProvider } from '../../providers/storage';
+import { nextRequest as nextRequestTo, signInTestProviders } from '../../testing/sign-in-test-providers';
 import { Session } from '../../providers/user';
 import { PasswordResetPage } from './password-reset.page';
 
@@ -31,12 +27,7 @@ describe('PasswordResetPage', () => {
     const loading = { present: vi.fn(async () => void order.push('overlay shown')), dismiss: vi.fn(async () => void order.push('overlay removed')) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
-        { provide: StorageProvider, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-        { provide: DatabaseProvider, useValue: { ready: Promise.resolve() } },
-        { provide: FieldtypeProvider, useValue: { loadTypes: async () => undefined } },
+        ...signInTestProviders(),
         { provide: LoggingProvider, useValue: { log: (type: string, body: unknown) => void lines.push({ type, body }) } },
         { provide: DialogsProvider, useValue: dialogs },
         { provide: ModalController, useValue: modals },
@@ -60,14 +51,7 @@ describe('PasswordResetPage', () => {
     vi.restoreAllMocks();
   });
 
-  async function nextRequest(path: string): Promise<TestRequest> {
-    let req: TestRequest | undefined;
-    await vi.waitFor(() => {
-      req ??= http.match((r) => r.url.endsWith(path))[0];
-      expect(req).toBeDefined();
-    });
-    return req!;
-  }
+  const nextRequest = (path: string) => nextRequestTo(http, path);
 
   it.each([
     ['', NEW_PASSWORD, true],

@@ -1,16 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { WEB_URL } from '../../app/constants';
 import { LinkOpenerAdapter } from '../../native/link-opener';
-import { DatabaseProvider } from '../../providers/database';
 import { DialogsProvider } from '../../providers/dialogs';
-import { FieldtypeProvider } from '../../providers/fieldtype';
-import { StorageProvider } from '../../providers/storage';
+import { nextRequest as nextRequestTo, signInTestProviders } from '../../testing/sign-in-test-providers';
 import { Session, UserProvider } from '../../providers/user';
 import { RegisterModalPage } from './register-modal.page';
 
@@ -31,12 +28,7 @@ describe('RegisterModalPage', () => {
     modals = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
-        { provide: StorageProvider, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-        { provide: DatabaseProvider, useValue: { ready: Promise.resolve() } },
-        { provide: FieldtypeProvider, useValue: { loadTypes: async () => undefined } },
+        ...signInTestProviders(),
         { provide: DialogsProvider, useValue: dialogs },
         { provide: ModalController, useValue: modals },
         { provide: LinkOpenerAdapter, useValue: links },
@@ -62,14 +54,7 @@ describe('RegisterModalPage', () => {
     vi.restoreAllMocks();
   });
 
-  async function nextRequest(path: string): Promise<TestRequest> {
-    let req: TestRequest | undefined;
-    await vi.waitFor(() => {
-      req ??= http.match((r) => r.url.endsWith(path))[0];
-      expect(req).toBeDefined();
-    });
-    return req!;
-  }
+  const nextRequest = (path: string) => nextRequestTo(http, path);
 
   /** Today is 15 March 2024, 23:59, for the dates below. */
   const fakeToday = () => {
