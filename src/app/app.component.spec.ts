@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { DeviceLanguageAdapter } from '../native/device-language';
+import { TaxonCacheProvider } from '../providers/taxon-cache';
 import { UserProvider } from '../providers/user';
 import { AppComponent } from './app.component';
 import { API_URL } from './constants';
@@ -120,5 +121,16 @@ describe('AppComponent start when the platform fails to become ready', () => {
     await second.setup();
     expect(second.reload).not.toHaveBeenCalled();
     expect(second.startFailure()).toBe('bridge down');
+  });
+});
+
+describe('AppComponent start-up services', () => {
+  it('creates the taxon cache once the platform is ready, so that its stored taxa are read at start', async () => {
+    const created = vi.fn(() => ({}));
+    TestBed.overrideProvider(TaxonCacheProvider, { useFactory: created });
+    const component = createApp(async () => 'dom') as any;
+    component.onPlatformReady = vi.fn(async () => undefined);
+    await component.setup();
+    await vi.waitFor(() => expect(created).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
@@ -50,6 +50,7 @@ export class AppComponent {
   private readonly api = inject(ApiProvider);
   private readonly user = inject(UserProvider);
   private readonly navigation = inject(NavigationProvider);
+  private readonly injector = inject(Injector);
 
   /** The page at the bottom of the root stack. */
   rootPage: string = PageNames.WelcomePage;
@@ -87,6 +88,8 @@ export class AppComponent {
       return;
     }
     sessionStorage.removeItem(READY_RELOAD_KEY);
+    // the taxon cache reads its stored taxa at start; its code loads apart from the start-up bundle
+    void import('../providers/taxon-cache').then(({ TaxonCacheProvider }) => this.injector.get(TaxonCacheProvider)).catch(() => undefined);
     void this.onPlatformReady();
     this.events.subscribe('navigate', this.navigate);
   }

@@ -1,0 +1,60 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { EMPTY, catchError, of, switchMap } from 'rxjs';
+import { TaxonCacheProvider, TaxonUnitRecord } from '../../providers/taxon-cache';
+
+/**
+ * A taxon by its id: the common name in the app's language in bold, then the scientific
+ * name in italics: `<taxon-name [taxonId]="row.tsn" [vernacular]="true" />`. Shows nothing
+ * until the taxon has arrived, or when it cannot be had. A taxon asked for an id the
+ * component no longer shows is never shown.
+ */
+@Component({
+  selector: 'taxon-name',
+  template: `
+    @if (taxon(); as shown) {
+      @if (taxonVernacular()) {
+        <b class="taxon-vernacular">{{ taxonVernacular() }}</b>&ngsp;
+      }
+      <i class="taxon-scientific">{{ shown.TaxonUnit.name }}</i>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TaxonNameComponent {
+  private readonly taxonUnit = inject(TaxonCacheProvider);
+  private readonly document = inject(DOCUMENT);
+
+  readonly taxonId = input<number | string | null | undefined>();
+  /** Always set to true by its users; the vernacular name shows whatever its value. */
+  readonly vernacular = input<boolean | string>(true);
+
+  readonly taxon = signal<TaxonUnitRecord | undefined>(undefined);
+  readonly taxonVernacular = signal('');
+
+  constructor() {
+    const inputs = computed(() => ({ id: this.taxonId(), vernacular: this.vernacular() }));
+    toObservable(inputs)
+      .pipe(
+        // a new id drops the lookup of the one before, so a late answer never shows
+        switchMap(({ id }) => {
+          if (id == null || id === '') return of(undefined);
+          return this.taxonUnit.get(id).pipe(catchError(() => of(undefined)));
+        }),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe((taxon) => this.show(taxon));
+  }
+
+  private show(taxon: TaxonUnitRecord | undefined): void {
+    const language = (this.document.documentElement.lang || '').split('-')[0].toLowerCase();
+    const names = Array.isArray(taxon?.TaxonVernacular) ? taxon.TaxonVernacular : [];
+    this.taxonVernacular.set(names.find((entry) => entry?.language === language)?.name ?? '');
+    this.taxon.set(taxon);
+  }
+}
+
+/** The species name, for a component's `imports`. */
+export const TaxonNameModule = [TaxonNameComponent] as const;
