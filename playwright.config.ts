@@ -36,14 +36,9 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // the stand-in web service starts and stops through the one helper of every script that needs it
+  globalSetup: './e2e/global-setup.mjs',
   webServer: [
-    {
-      command: `npx tsx standin/main.ts`,
-      env: { STANDIN_PORT: String(E2E_STANDIN_PORT) },
-      url: `http://127.0.0.1:${E2E_STANDIN_PORT}/__standin/requests`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
     {
       command: `node scripts/serve.mjs ${dist} ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,

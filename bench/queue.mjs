@@ -8,9 +8,10 @@
 //     Target: at most 1.1 times those waits.
 //   npm run bench        (BENCH_STANDIN_PORT, BENCH_QUEUE_PORT choose the ports)
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { bundleHarness } from '../scripts/bundle-harness.mjs';
+import { startStandin } from '../scripts/standin-process.mjs';
 
 const STORES = 50;
 const DRAFTS = 50;
@@ -36,11 +37,7 @@ const server = createServer((req, res) => {
 });
 await new Promise((resolve) => server.listen(PAGE_PORT, '127.0.0.1', resolve));
 
-// one process (no npx or tsx wrapper), so that killing it ends the stand-in
-const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
-  env: { ...process.env, STANDIN_PORT },
-  stdio: 'ignore',
-});
+const standin = await startStandin({ port: STANDIN_PORT });
 
 async function control(method, path) {
   const res = await fetch(`${standinUrl}/__standin/${path}`, { method });
@@ -96,7 +93,7 @@ try {
 } finally {
   await browser?.close();
   server.close();
-  standin.kill();
+  await standin.stop();
 }
 
 const sorted = [...store.times].sort((a, b) => a - b);

@@ -1,4 +1,5 @@
 /// <reference path="../src/testing/test-host/test-host-window.d.ts" />
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { StandinControl } from '../standin/control-client';
 
@@ -75,4 +76,22 @@ export async function openPopover(page: Page, name: string, params: Record<strin
 export async function mountComponent(page: Page, component: string, inputs: Record<string, unknown> = {}): Promise<void> {
   await testHost(page);
   await page.evaluate(([c, i]) => window.brinlowTest!.mount(c, i), [component, inputs] as const);
+}
+
+/**
+ * Checks the page as it stands (or the part the selector names) with axe-core and fails on
+ * any serious or critical violation. Waits for running transitions to end first, so that a
+ * screen caught half faded in is not taken for one with poor contrast.
+ */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, 'serious or critical accessibility violations').toEqual([]);
 }

@@ -1,4 +1,6 @@
-import { DEMO, expect, test } from './fixtures';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO, expect, expectAccessible, test } from './fixtures';
 
 test.describe('log-in session', () => {
   test('logs in from the welcome screen, and the stored session survives a reload', async ({ page, standin }) => {
@@ -78,5 +80,73 @@ test.describe('log-in session', () => {
     await expect(page.locator('page-tabs-logged-out')).toBeVisible();
     await expect(page.locator('page-welcome')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session'))).toBeNull();
+  });
+});
+
+test.describe('first use', () => {
+  for (const [button, modal] of [
+    ['welcome-login', 'page-login-modal'],
+    ['welcome-register', 'page-register-modal'],
+  ] as const) {
+    test(`a double tap on "${button}" opens one page, and it can be opened again once closed`, async ({ page }) => {
+      await page.goto('/');
+      await page.locator(`[data-test="${button}"]`).dblclick();
+      await expect(page.locator(modal)).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await page.locator('ion-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.locator(`[data-test="${button}"]`).click();
+      await expect(page.locator(modal)).toBeVisible();
+    });
+  }
+
+  test('after a double tap on "Log in", logging in leaves no log-in page over the tabs', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-test="welcome-login"]').dblclick();
+    const login = page.locator('page-login-modal');
+    await login.locator('[data-test="login-email"] input').fill(DEMO.email);
+    await login.locator('[data-test="login-password"] input').fill(DEMO.password);
+    await login.locator('[data-test="login-submit"]').click();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the log-in page is a named dialog without serious accessibility faults, its messages shown', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-test="welcome-login"]').click();
+    await expect(page.getByRole('dialog', { name: 'Log in' })).toBeVisible();
+    await expectAccessible(page);
+    await page.locator('[data-test="login-submit"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-test="login-password-feedback"]')).toContainText('Required.');
+    await expectAccessible(page);
+  });
+
+  test('once started, the app has all its code: offline, log-in shows the fixed text and the tabs still open', async ({ page, context }) => {
+    const dist = process.env.E2E_DIST || 'dist/e2e';
+    const root = existsSync(join(dist, 'browser')) ? join(dist, 'browser') : dist;
+    const files = readdirSync(root).filter((file) => file.endsWith('.js'));
+    const loaded = new Set<string>();
+    page.on('requestfinished', (request) => loaded.add(new URL(request.url()).pathname.slice(1)));
+    await page.goto('/');
+    await expect(page.locator('page-welcome')).toBeVisible();
+    await expect.poll(() => files.filter((file) => !loaded.has(file)), { timeout: 30_000 }).toEqual([]);
+
+    await context.setOffline(true);
+    await page.locator('[data-test="welcome-login"]').click();
+    const login = page.locator('page-login-modal');
+    await login.locator('[data-test="login-email"] input').fill(DEMO.email);
+    await login.locator('[data-test="login-password"] input').fill(DEMO.password);
+    await login.locator('[data-test="login-submit"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Could not log in!');
+    await expect(alert).toContainText('There was a problem logging you in. Please try again.');
+    await expect(alert).not.toContainText('Failed to fetch');
+    await expectAccessible(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await login.locator('[data-test="login-cancel"]').click();
+    await page.locator('[data-test="welcome-continue"]').click();
+    await expect(page.locator('page-tabs-logged-out')).toBeVisible();
   });
 });

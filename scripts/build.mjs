@@ -4,6 +4,7 @@
 // --test-host adds the browser tests' host (screens opened by name, components shown alone);
 // it is never part of a build people get.
 import { spawnSync } from 'node:child_process';
+import { writePreloadList } from './preload-list.mjs';
 import { buildSettings } from './settings.mjs';
 
 const settings = buildSettings();
@@ -15,4 +16,8 @@ const result = spawnSync(
   ['ng', 'build', '--configuration', 'production', '--define', `BRINLOW_BUILD_SETTINGS=${JSON.stringify(settings)}`, '--define', `BRINLOW_TEST_HOST=${testHost}`, ...extra],
   { stdio: 'inherit' },
 );
+if (result.status === 0) {
+  const at = extra.indexOf('--output-path');
+  writePreloadList(at >= 0 ? extra[at + 1] : 'dist/app');
+}
 process.exit(result.status ?? 1);

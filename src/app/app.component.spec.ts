@@ -91,6 +91,18 @@ describe('AppComponent language set-up', () => {
     expect(translate.instant('HELLO')).toBe('Hallo');
   });
 
+  it.each([
+    ['ar', 'ar-EG', 'ar', 'rtl'],
+    ['de', 'de-DE', 'de', 'ltr'],
+    ['nb', 'nb-NO', 'en', 'ltr'],
+  ])('device %s (%s): the page is in "%s", written %s', async (primary, culture, lang, dir) => {
+    SHIPPED['ar'] = { HELLO: 'مرحبا' };
+    await start(primary, culture);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
+    delete SHIPPED['ar'];
+  });
+
   it('asks for the server table once per language change even when set up twice', async () => {
     const component = await start('de', 'de-DE');
     serverAsks()[0].flush({ nothing: true });

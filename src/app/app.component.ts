@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -12,13 +13,16 @@ import { NavigateRequest, NavigationProvider } from '../providers/navigation';
 import { UserProvider } from '../providers/user';
 // the first screen of every start is part of the start-up bundle, so it shows without a further load
 import '../pages/welcome/welcome.page';
-import { DEFAULT_LANGUAGE, chooseLanguage } from './languages';
+import { DEFAULT_LANGUAGE, chooseLanguage, htmlLang, textDirection } from './languages';
+import { idle, preloadLazyCode } from './preload';
 import { PageNames } from './page-names';
 
 /** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */
 const READY_RELOAD_KEY = 'brinlow.ready-reload';
 /** The app's one deep link: a project by its numeric id. */
 const PROJECT_LINK = /^\/projects\/view\/(\d+)\/?$/;
+/** The first screen waits this long at most for its language tables (then shows the keys it has). */
+const FIRST_TABLES_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-root',
@@ -34,7 +38,8 @@ const PROJECT_LINK = /^\/projects\/view\/(\d+)\/?$/;
           <p>{{ failure }}</p>
         </div>
       } @else {
-        <ion-nav />
+        <!-- the framework hides this from assistive technology while a modal or popover is open -->
+        <ion-nav id="ion-view-container-root" />
       }
     </ion-app>
   `,
@@ -51,6 +56,7 @@ export class AppComponent {
   private readonly user = inject(UserProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** The page at the bottom of the root stack. */
   rootPage: string = PageNames.WelcomePage;
@@ -67,9 +73,11 @@ export class AppComponent {
       this.events.unsubscribe('navigate', this.navigate);
       this.languageHandler?.unsubscribe();
     });
+    // the first screen shows once the tables of the language in use are there, so no key is ever painted
+    const tables = this.initTranslate().catch(() => undefined);
     afterNextRender(() => {
+      this.onStack(() => Promise.race([tables, new Promise((resolve) => setTimeout(resolve, FIRST_TABLES_WAIT_MS))]));
       this.setRoot(this.rootPage);
-      this.initTranslate().catch(() => undefined);
       void this.setup();
     });
   }
@@ -107,21 +115,30 @@ export class AppComponent {
     } catch {
       // the splash screen or status bar plug-in failed: the app runs on without them
     }
-    // the other screens' code loads once the first screen stands and the browser is idle
-    this.onStack(async () => whenIdle(() => void this.navigation.preload()));
+    // the code loaded on demand (dialogs, pages) loads once the first screen stands and the browser is idle
+    this.onStack(async () => void idle().then(() => preloadLazyCode(() => this.navigation.preload())));
   }
 
   async initTranslate(): Promise<void> {
     this.languageHandler ??= this.translate.onLangChange.subscribe(({ lang }) => this.mergeServerTable(lang));
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    const fallback = firstValueFrom(this.translate.setFallbackLang(DEFAULT_LANGUAGE)).catch(() => undefined);
     const language = chooseLanguage(this.deviceLanguage.primary(), this.deviceLanguage.culture());
     // a language without a shipped table stays unused: texts then come from the default table;
     // the language is chosen once, so a second set-up finds it in use and the server table is asked once
-    if (language && this.translate.getCurrentLang() !== language) {
-      await firstValueFrom(this.translate.use(language)).catch(() => undefined);
-    }
+    const inUse =
+      language && this.translate.getCurrentLang() !== language ? firstValueFrom(this.translate.use(language)).catch(() => undefined) : undefined;
+    await Promise.all([fallback, inUse]);
+    this.showLanguage();
     const back = this.translate.instant('BACK_BUTTON_TEXT');
     if (back && back !== 'BACK_BUTTON_TEXT' && this.platform.is('ios')) setIonicConfig('backButtonText', back);
+  }
+
+  /** The page says which language its texts are in, and mirrors for a right-to-left one. */
+  private showLanguage(): void {
+    const language = this.translate.getCurrentLang() ?? DEFAULT_LANGUAGE;
+    const root = this.document.documentElement;
+    root.lang = htmlLang(language);
+    root.dir = textDirection(language);
   }
 
   private mergeServerTable(lang: string): void {
@@ -180,12 +197,6 @@ export class AppComponent {
     sessionStorage.removeItem(READY_RELOAD_KEY);
     this.startFailure.set(error instanceof Error ? error.message : String(error ?? 'The platform did not become ready.'));
   }
-}
-
-/** Runs the task when the browser has nothing else to do (at the latest after 3 s). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 200);
 }
 
 /** A fresh start of the whole web part of the app. */

@@ -2,13 +2,21 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, from } from 'rxjs';
+import { LanguageTable, shippedTable } from './languages';
 
 /** Uncaught errors are dropped on purpose: the app carries on rather than showing a crash. */
 export class IgnoringErrorHandler implements ErrorHandler {
   handleError(): void {
     // dropped: see above
+  }
+}
+
+/** Reads the shipped table of a language from "assets/i18n/" + language + ".json". */
+export class ShippedTableLoader implements TranslateLoader {
+  getTranslation(language: string): Observable<LanguageTable> {
+    return from(shippedTable(language));
   }
 }
 
@@ -23,7 +31,7 @@ export const appConfig: ApplicationConfig = {
       ...(isPlatform('ios') ? { scrollAssist: false } : {}),
     }),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: ShippedTableLoader },
     }),
   ],
 };

@@ -1,4 +1,4 @@
-import { chooseLanguage } from './languages';
+import { chooseLanguage, htmlLang, textDirection } from './languages';
 
 describe('chooseLanguage', () => {
   it.each([
@@ -17,5 +17,25 @@ describe('chooseLanguage', () => {
     ['zh', undefined, null],
   ])('device %s / %s uses %s', (primary, culture, expected) => {
     expect(chooseLanguage(primary, culture)).toBe(expected);
+  });
+});
+
+describe('the page language', () => {
+  it.each([
+    // table in use, <html lang>, dir
+    ['en', 'en', 'ltr'],
+    ['ar', 'ar', 'rtl'],
+    ['he', 'he', 'rtl'],
+    ['fa', 'fa', 'rtl'],
+    ['ur', 'ur', 'rtl'],
+    ['zh-cmn-Hant', 'zh-cmn-Hant', 'ltr'],
+    ['nb_NO', 'nb-NO', 'ltr'],
+    ['ua', 'uk', 'ltr'],
+    ['by', 'be', 'ltr'],
+    ['vn', 'vi', 'ltr'],
+    ['es-eu', 'eu', 'ltr'],
+  ])('table %s: lang "%s", %s', (table, lang, dir) => {
+    expect(htmlLang(table)).toBe(lang);
+    expect(textDirection(table)).toBe(dir);
   });
 });

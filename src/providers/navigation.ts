@@ -136,6 +136,7 @@ export class NavigationProvider {
         () => ({ data: undefined }),
       );
       void modal.closed.finally(() => this.open.delete(key));
+      modal.addEventListener('ionModalDidPresent', () => nameOverlay(modal), { once: true });
       return modal;
     } catch (error) {
       this.open.delete(key);
@@ -157,6 +158,7 @@ export class NavigationProvider {
       const popovers = await overlay(this.injector, (o) => o.PopoverController);
       const popover = await popovers.create({ ...options, component, componentProps: params ?? {}, event });
       await popover.present();
+      nameOverlay(popover);
       const { data, role } = await popover.onDidDismiss();
       return { data: data as T | undefined, role };
     } finally {
@@ -173,4 +175,15 @@ export class NavigationProvider {
   preload(): Promise<void> {
     return preloadPages();
   }
+}
+
+/**
+ * Gives an open modal or popover its accessible name: the one the caller set, else the
+ * title of the page it shows (its toolbar title or first heading).
+ */
+function nameOverlay(overlay: HTMLElement): void {
+  const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]') ?? overlay;
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const title = overlay.querySelector('ion-title, h1, h2, ion-list-header')?.textContent?.trim();
+  if (title) dialog.setAttribute('aria-label', title);
 }

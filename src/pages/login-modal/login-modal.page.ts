@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
-import { serverMessage } from '../../app/failures';
+import { failureText } from '../../app/failures';
 import { DialogsProvider } from '../../providers/dialogs';
 import { UserProvider } from '../../providers/user';
 
@@ -67,7 +67,7 @@ import { UserProvider } from '../../providers/user';
             />
           </ion-item>
           @if (submitAttempted()) {
-            <validation-feedback data-test="login-email-feedback" [input]="form.controls.email" />
+            <validation-feedback role="listitem" data-test="login-email-feedback" [input]="form.controls.email" />
           }
           <ion-item>
             <ion-icon slot="start" name="key" aria-hidden="true" />
@@ -84,7 +84,7 @@ import { UserProvider } from '../../providers/user';
             />
           </ion-item>
           @if (submitAttempted()) {
-            <validation-feedback data-test="login-password-feedback" [input]="form.controls.password" />
+            <validation-feedback role="listitem" data-test="login-password-feedback" [input]="form.controls.password" />
           }
         </ion-list>
         <div class="ion-padding">
@@ -133,7 +133,7 @@ export class LoginModalPage {
     } catch (failure) {
       void this.dialogs.alert({
         title: 'Could not log in!',
-        message: serverMessage(failure) ?? 'There was a problem logging you in. Please try again.',
+        message: failureText(failure, 'There was a problem logging you in. Please try again.'),
       });
     } finally {
       this.running = false;

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,7 +14,7 @@ import { NavigationProvider } from '../../providers/navigation';
 /** The screen of a person without a session: sign up, log in, or browse without an account. */
 @Component({
   selector: 'page-welcome',
-  imports: [IonHeader, IonToolbar, IonContent, IonGrid, IonRow, IonCol, IonButton, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonSpinner, TranslatePipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="theme" />
@@ -25,21 +22,17 @@ import { NavigationProvider } from '../../providers/navigation';
     <ion-content color="theme" [fullscreen]="true" [forceOverscroll]="false">
       <div class="welcome">
         <div class="welcome-brand">
-          <img class="welcome-logo" src="assets/img/app-logo-light.svg" [alt]="appName" />
+          <img class="welcome-logo" src="assets/img/app-logo-light.svg" width="240" height="120" fetchpriority="high" [alt]="appName" />
           <p class="welcome-slogan">{{ 'WELCOME_SLOGAN' | translate }}</p>
         </div>
-        <ion-grid>
-          <ion-row class="ion-justify-content-center">
-            <ion-col size="12" sizeSm="6">
-              <ion-button data-test="welcome-register" expand="block" shape="round" color="light" (click)="register()">
-                {{ 'SIGNUP' | translate }}
-              </ion-button>
-              <ion-button data-test="welcome-login" expand="block" shape="round" fill="outline" color="light" (click)="login()">
-                {{ 'LOGIN' | translate }}
-              </ion-button>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
+        <div class="welcome-actions">
+          <ion-button data-test="welcome-register" expand="block" shape="round" color="light" (click)="register()">
+            {{ 'SIGNUP' | translate }}
+          </ion-button>
+          <ion-button data-test="welcome-login" expand="block" shape="round" fill="outline" color="light" (click)="login()">
+            {{ 'LOGIN' | translate }}
+          </ion-button>
+        </div>
         <ion-button data-test="welcome-continue" expand="full" fill="clear" color="light" (click)="continueWithoutLogin()">
           {{ 'CONTINUE_WITHOUT_LOGIN' | translate }}
         </ion-button>
@@ -52,8 +45,13 @@ import { NavigationProvider } from '../../providers/navigation';
   styles: `
     .welcome { padding: 10vh 0 16px; }
     .welcome-brand { text-align: center; padding: 24px 16px; }
-    .welcome-logo { display: block; margin: 0 auto 16px; width: 60%; max-width: 260px; }
+    .welcome-logo { display: block; margin: 0 auto 16px; width: min(60%, 260px); height: auto; }
     .welcome-slogan { margin: 0; font-size: 1.1em; }
+    /* the whole width on a phone, a centred half from the small-screen breakpoint up */
+    .welcome-actions { box-sizing: border-box; padding: 10px; margin: 0 auto; }
+    @media (min-width: 576px) {
+      .welcome-actions { width: 50%; }
+    }
     .welcome > ion-button { margin: 8px 0 0; }
     .welcome-spinner { display: flex; justify-content: center; padding: 16px; }
   `,
