@@ -1,85 +1,198 @@
 #!/usr/bin/env node
-// Start-up benchmark: the initial JavaScript size (raw and gzip) of the production build, and
-// the median time over 5 cold loads in headless Chromium with 4x CPU throttling, from
-// navigation start to the first screen painted. Target: under 1.5 s.
-//   npm run bench        (builds into dist/bench first; BENCH_SKIP_BUILD=1 reuses it)
+// Start-up benchmark of the production build:
+//  1. the start-up JavaScript (what the start page loads before the first screen), raw and gzip,
+//     in total and by package, from the build's own statistics (`ng build --stats-json`);
+//  2. the first screen: median over 5 cold loads in headless Chromium at 4x CPU throttling, from
+//     the start of navigation to the frame after the welcome screen appears, and to the frame
+//     in which its first translated text is painted;
+//  3. Lighthouse's accessibility and best-practices scores of the first screen (target 95 or more).
+//   npm run bench        (builds into dist/bench first; BENCH_SKIP_BUILD=1 reuses it,
+//                         BENCH_DIST measures another build; BENCH_APP_PORT, BENCH_STANDIN_PORT)
 import { chromium } from '@playwright/test';
-import { execSync, spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { browserDir } from '../scripts/preload-list.mjs';
 import { serveBuild } from '../scripts/serve.mjs';
+import { startStandin } from '../scripts/standin-process.mjs';
 
 const RUNS = 5;
-const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3190';
+const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3190);
 const APP_PORT = Number(process.env.BENCH_APP_PORT || 8190);
-const dist = 'dist/bench';
+const dist = process.env.BENCH_DIST || 'dist/bench';
+// the figures of the build before the start-up work, on the same kind of machine
+const BEFORE = { raw: 635.0, gzip: 202.0, firstScreen: 1244 };
+const TARGET = { raw: 520, gzip: 170, firstScreen: 800, lighthouse: 95 };
+const SLOGAN = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')).WELCOME_SLOGAN;
 
 if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('node', ['scripts/build.mjs', '--output-path', dist], { stdio: 'inherit', env: { ...process.env, STANDIN_PORT } });
+  const build = spawnSync('node', ['scripts/build.mjs', '--output-path', dist, '--stats-json'], {
+    stdio: 'inherit',
+    env: { ...process.env, STANDIN_PORT: String(STANDIN_PORT) },
+  });
   if (build.status !== 0) process.exit(1);
 }
 
-// initial scripts: those the index page loads and, transitively, every chunk they import statically
-const root = join(dist, 'browser');
-const index = readFileSync(join(root, 'index.html'), 'utf8');
-const initial = [];
-const pending = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-while (pending.length) {
-  const file = pending.shift();
-  if (initial.includes(file)) continue;
-  initial.push(file);
-  const code = readFileSync(join(root, file), 'utf8');
-  for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const root = browserDir(dist);
+
+/** The start-up scripts: those the start page loads and every file they import statically. */
+function startupFiles() {
+  const index = readFileSync(join(root, 'index.html'), 'utf8');
+  const files = [];
+  const pending = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  while (pending.length) {
+    const file = pending.shift();
+    if (files.includes(file)) continue;
+    files.push(file);
+    const code = readFileSync(join(root, file), 'utf8');
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+  }
+  return files;
 }
+
+/** The package an input of the bundler belongs to ("app" for the app's own code). */
+function packageOf(input) {
+  const at = input.lastIndexOf('node_modules/');
+  if (at < 0) return input.startsWith('angular:') ? 'angular (generated)' : 'app';
+  const [first, second] = input.slice(at + 'node_modules/'.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+/**
+ * Raw bytes of each package in the start-up files, from the build's statistics; gzip bytes
+ * as the package's share of each file's gzip size (gzip does not split by package exactly).
+ */
+function byPackage(files) {
+  const statsFile = join(dist, 'stats.json');
+  if (!existsSync(statsFile)) return null;
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const sizes = new Map();
+  for (const file of files) {
+    const output = Object.entries(outputs).find(([path]) => path === file || path.endsWith(`/${file}`))?.[1];
+    if (!output) continue;
+    const bytes = readFileSync(join(root, file));
+    const gzip = gzipSync(bytes).length;
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+      const name = packageOf(input);
+      const size = sizes.get(name) ?? { raw: 0, gzip: 0 };
+      size.raw += bytesInOutput;
+      size.gzip += (bytesInOutput / bytes.length) * gzip;
+      sizes.set(name, size);
+    }
+  }
+  return [...sizes.entries()].sort((a, b) => b[1].raw - a[1].raw);
+}
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** One cold load: ms from navigation start to the welcome screen's frame, and to its first translated text's. */
+async function coldLoad() {
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript((slogan) => {
+      const marks = (window.__startup = {});
+      const afterFrame = (name) => requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] ??= performance.now())));
+      const observer = new MutationObserver(() => {
+        if (!marks.screenSeen && document.querySelector('page-welcome')) {
+          marks.screenSeen = true;
+          afterFrame('screen');
+        }
+        if (!marks.textSeen && document.body?.textContent?.includes(slogan)) {
+          marks.textSeen = true;
+          afterFrame('text');
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, SLOGAN);
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.waitForFunction(() => window.__startup.screen !== undefined && window.__startup.text !== undefined, null, { timeout: 30_000 });
+    return page.evaluate(() => ({ screen: window.__startup.screen, text: window.__startup.text }));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse's accessibility and best-practices scores of the start page, in Debian's chromium. */
+async function lighthouseScores() {
+  const chrome = await launchChrome({ chromePath: executablePath, chromeFlags: ['--headless=new', ...BROWSER_ARGS] });
+  try {
+    const result = await lighthouse(
+      `http://127.0.0.1:${APP_PORT}/`,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility', 'best-practices'] },
+    );
+    const { categories, audits } = result.lhr;
+    const failing = (category) =>
+      categories[category].auditRefs
+        .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1)
+        .map((ref) => ref.id);
+    return {
+      accessibility: Math.round(categories.accessibility.score * 100),
+      bestPractices: Math.round(categories['best-practices'].score * 100),
+      failing: [...failing('accessibility'), ...failing('best-practices')],
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const files = startupFiles();
 let raw = 0;
 let gzip = 0;
-for (const file of initial) {
+for (const file of files) {
   const bytes = readFileSync(join(root, file));
   raw += bytes.length;
   gzip += gzipSync(bytes).length;
 }
 const allJs = readdirSync(root).filter((f) => f.endsWith('.js')).length;
+const packages = byPackage(files);
 
-const standin = spawn('npx', ['tsx', 'standin/main.ts'], { env: { ...process.env, STANDIN_PORT }, stdio: 'ignore' });
+const standin = await startStandin({ port: STANDIN_PORT });
 const server = await serveBuild(dist, APP_PORT);
-await new Promise((r) => setTimeout(r, 1500));
-
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const times = [];
+const loads = [];
+let scores;
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // record the frame after the first screen's element appears
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('page-welcome ion-content, page-welcome')) {
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => ((window).__firstScreen = performance.now())));
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    await page.waitForFunction(() => (window).__firstScreen !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => (window).__firstScreen));
-    await browser.close();
-  }
+  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad());
+  scores = await lighthouseScores();
 } finally {
   server.close();
-  standin.kill();
+  await standin.stop();
 }
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${initial.length} of ${allJs} files)`);
-console.log(`first screen (4x CPU throttling, ${RUNS} cold loads): median ${median.toFixed(0)} ms [${times.map((t) => t.toFixed(0)).join(', ')}]`);
-console.log(median < 1500 ? 'target met: under 1.5 s' : 'target missed: 1.5 s');
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+console.log(`\nstart-up JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} of ${allJs} files); before: ${BEFORE.raw} kB raw, ${BEFORE.gzip} kB gzip`);
+console.log(`  target at most ${TARGET.raw} kB raw and ${TARGET.gzip} kB gzip: ${verdict(raw / 1024 <= TARGET.raw && gzip / 1024 <= TARGET.gzip)}`);
+if (packages) {
+  console.log('  by package (raw, gzip share):');
+  for (const [name, size] of packages) {
+    if (size.raw >= 512) console.log(`    ${name.padEnd(28)} ${kb(size.raw).padStart(9)} ${kb(size.gzip).padStart(9)}`);
+  }
+} else {
+  console.log('  (no build statistics: run without BENCH_SKIP_BUILD for the figures by package)');
+}
+for (const [name, key] of [
+  ['first screen', 'screen'],
+  ['first translated text', 'text'],
+]) {
+  const times = loads.map((load) => load[key]);
+  const at = median(times);
+  console.log(
+    `${name} (4x CPU throttling, ${RUNS} cold loads): median ${at.toFixed(0)} ms [${times.map((t) => t.toFixed(0)).join(', ')}]; ` +
+      `before ${BEFORE.firstScreen} ms; target at most ${TARGET.firstScreen} ms: ${verdict(at <= TARGET.firstScreen)}`,
+  );
+}
+console.log(
+  `Lighthouse: accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; target ${TARGET.lighthouse} or more: ` +
+    `${verdict(scores.accessibility >= TARGET.lighthouse && scores.bestPractices >= TARGET.lighthouse)}` +
+    (scores.failing.length ? ` (audits not passed: ${scores.failing.join(', ')})` : ''),
+);

@@ -136,7 +136,7 @@ export class NavigationProvider {
         () => ({ data: undefined }),
       );
       void modal.closed.finally(() => this.open.delete(key));
-      modal.addEventListener('ionModalDidPresent', () => nameOverlay(modal), { once: true });
+      if (modal instanceof HTMLElement) modal.addEventListener('ionModalDidPresent', () => nameOverlay(modal), { once: true });
       return modal;
     } catch (error) {
       this.open.delete(key);
@@ -181,7 +181,8 @@ export class NavigationProvider {
  * Gives an open modal or popover its accessible name: the one the caller set, else the
  * title of the page it shows (its toolbar title or first heading).
  */
-function nameOverlay(overlay: HTMLElement): void {
+function nameOverlay(overlay: unknown): void {
+  if (!(overlay instanceof HTMLElement)) return;
   const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]') ?? overlay;
   if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
   const title = overlay.querySelector('ion-title, h1, h2, ion-list-header')?.textContent?.trim();
