@@ -116,7 +116,7 @@ async function coldLoad() {
     }, SLOGAN);
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
     await page.waitForFunction(() => window.__startup.screen !== undefined && window.__startup.text !== undefined, null, { timeout: 30_000 });
-    return page.evaluate(() => ({ screen: window.__startup.screen, text: window.__startup.text }));
+    return await page.evaluate(() => ({ screen: window.__startup.screen, text: window.__startup.text }));
   } finally {
     await browser.close();
   }
@@ -124,7 +124,9 @@ async function coldLoad() {
 
 /** Lighthouse's accessibility and best-practices scores of the start page, in Debian's chromium. */
 async function lighthouseScores() {
-  const chrome = await launchChrome({ chromePath: executablePath, chromeFlags: ['--headless=new', ...BROWSER_ARGS] });
+  // as root (CI, this machine) chromium runs only without its sandbox, as Playwright launches it
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const chrome = await launchChrome({ chromePath: executablePath, chromeFlags: ['--headless=new', ...sandbox, ...BROWSER_ARGS] });
   try {
     const result = await lighthouse(
       `http://127.0.0.1:${APP_PORT}/`,
@@ -162,7 +164,7 @@ const loads = [];
 let scores;
 try {
   for (let i = 0; i < RUNS; i++) loads.push(await coldLoad());
-  scores = await lighthouseScores();
+  scores = await lighthouseScores().catch((error) => ({ error }));
 } finally {
   server.close();
   await standin.stop();
@@ -191,7 +193,8 @@ for (const [name, key] of [
       `before ${BEFORE.firstScreen} ms; target at most ${TARGET.firstScreen} ms: ${verdict(at <= TARGET.firstScreen)}`,
   );
 }
-console.log(
+if (scores.error) console.log(`Lighthouse could not run: ${scores.error.message}`);
+else console.log(
   `Lighthouse: accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; target ${TARGET.lighthouse} or more: ` +
     `${verdict(scores.accessibility >= TARGET.lighthouse && scores.bestPractices >= TARGET.lighthouse)}` +
     (scores.failing.length ? ` (audits not passed: ${scores.failing.join(', ')})` : ''),
