@@ -1,7 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { isPlatform } from '@ionic/core/components';
+import { ApplicationConfig, EnvironmentProviders, ErrorHandler, inject, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { type IonicConfig, initialize, isPlatform } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from } from 'rxjs';
 import { LanguageTable, shippedTable } from './languages';
@@ -20,12 +21,31 @@ export class ShippedTableLoader implements TranslateLoader {
   }
 }
 
+/**
+ * The screen framework with its settings, and the delegate through which it shows Angular
+ * pages. Ionic's own `provideIonicAngular` also provides the router's input binding and the
+ * modal and popover controllers: that would put the Angular router and the modal and popover
+ * code into the start-up bundle, although the app has no router and opens its first overlay
+ * only later (the controllers come with the overlay code, see providers/overlays.ts).
+ */
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // the custom-elements build has no hydration: the framework's styles show elements at once
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+  ]);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: ErrorHandler, useClass: IgnoringErrorHandler },
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       // iOS: the framework's input scroll assist stays off
       ...(isPlatform('ios') ? { scrollAssist: false } : {}),

@@ -1,4 +1,4 @@
-import { Injector, Type } from '@angular/core';
+import { EnvironmentInjector, Injector, Type, createEnvironmentInjector } from '@angular/core';
 
 /**
  * The screen framework's overlay controllers, loaded on first use: alerts, toasts,
@@ -17,9 +17,26 @@ export function loadOverlays(): Promise<Overlays> {
   return loading;
 }
 
-/** The controller instance of the run (the injector's own, so tests can replace it). */
+/** The controllers that are not the framework's own root services (modals, popovers), by app injector. */
+const controllers = new WeakMap<EnvironmentInjector, EnvironmentInjector>();
+
+/**
+ * The controller instance of the run: the injector's own where it has one (tests replace it
+ * so), else the one of the overlay code. The modal and popover controllers are provided
+ * only here, in an injector of their own under the app's, so they load with the overlay code.
+ */
 export async function overlay<T>(injector: Injector, pick: (overlays: Overlays) => Type<T>): Promise<T> {
-  return injector.get(pick(await loadOverlays()));
+  const overlays = await loadOverlays();
+  const token = pick(overlays);
+  const own = injector.get(token, null);
+  if (own) return own;
+  const app = injector.get(EnvironmentInjector);
+  let provided = controllers.get(app);
+  if (!provided) {
+    provided = createEnvironmentInjector([overlays.ModalController, overlays.PopoverController], app, 'overlay controllers');
+    controllers.set(app, provided);
+  }
+  return provided.get(token);
 }
 
 /** Registers the close icon of toasts, loading its data on first use. */
