@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, STANDIN_URL, demoSession, expect, openModal, openPopover, storeSession, test } from './fixtures';
+import { DEMO, STANDIN_URL, demoSession, expect, expectAccessible, openModal, openPopover, storeSession, test } from './fixtures';
 
 const NEWCOMER = { name: 'Grey Heron', email: 'heron@brinlow.test', pwd: 'fishing-pond' };
 
 /** Chooses a date on the sign-up page's wheels and confirms it. */
 async function pickBirthdate(page: Page, date: { year: number; month: string; day: number }): Promise<void> {
   await page.locator('page-register-modal [data-test="register-birthdate"]').click();
-  const picker = page.locator('ion-popover.ion-datetime-button-overlay');
+  const picker = page.locator('ion-modal.ion-datetime-button-overlay');
   const columns = picker.locator('ion-picker-column');
   for (const [column, text] of [
     [2, String(date.year)],
@@ -49,6 +49,7 @@ test.describe('sign-up', () => {
       const register = await openSignUp(page);
       await expect(register.locator('[data-test="register-birthdate-message"]')).toHaveText('Please enter a valid date.');
       await expect(register.locator('validation-feedback')).toHaveCount(0);
+      await expectAccessible(page);
       await fillSignUp(register, NEWCOMER);
       await pickBirthdate(page, { year: 2000, month: 'April', day: 5 });
       await expect(register.locator('[data-test="register-birthdate"] [slot="date-target"]')).toHaveText('Apr 05, 2000');
@@ -82,8 +83,15 @@ test.describe('sign-up', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('There was an error with one of your inputs. Please check them and try again.');
     await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
     expect(await standin.requests({ path: 'rest_users/register.json' })).toEqual([]);
     await expect(register).toBeVisible();
+    await expectAccessible(page);
+    // the date wheels
+    await register.locator('[data-test="register-birthdate"]').click();
+    // once the control has laid out its wheels
+    await expect(page.locator('ion-modal.ion-datetime-button-overlay ion-datetime')).toHaveClass(/datetime-ready/);
+    await expectAccessible(page);
   });
 
   test('an address already taken shows the server\'s message and the page stays', async ({ page, standin }) => {
@@ -121,6 +129,7 @@ test.describe('password reset', () => {
     await expect(forgot).toBeVisible();
     const send = forgot.locator('[data-test="forgot-submit"]');
     await expect(send).toHaveAttribute('disabled');
+    await expectAccessible(page);
 
     await forgot.locator('[data-test="forgot-email"] input').fill('nobody@brinlow.test');
     await send.click();
@@ -138,6 +147,7 @@ test.describe('password reset', () => {
     await expect(forgot).toHaveCount(0);
     const submit = reset.locator('[data-test="reset-submit"]');
     await expect(submit).toHaveAttribute('disabled');
+    await expectAccessible(page);
 
     const newPassword = 'swifts-over-the-mill';
     await reset.locator('[data-test="reset-token"] input').fill('0000000');
@@ -174,6 +184,7 @@ test.describe('browsing without an account', () => {
     const options = page.locator('page-home-logged-out');
     await expect(options).toBeVisible();
     await expect(options).toContainText('Log in to like, comment on, and share your own observations!');
+    await expectAccessible(page, 'page-home-logged-out');
     await options.locator('[data-test="options-about"]').click();
 
     const about = page.locator('page-about');
@@ -184,6 +195,7 @@ test.describe('browsing without an account', () => {
     await expect(links).toHaveText(['Visit the Brinlow website', 'Visit Corvana']);
     expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['https://brinlow.example', 'https://corvana.example']);
     await expect(about.locator('[data-test="about-version"]')).toHaveText('2.8.8');
+    await expectAccessible(page, 'page-about');
     for (const img of await about.locator('img').all()) {
       expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     }
@@ -205,6 +217,8 @@ test.describe('account menu and password change (opened through the test host un
     const closed = openModal(page, 'ChangePasswordPage');
     const change = page.locator('page-change-password');
     const save = change.locator('[data-test="change-password-save"]');
+    await expect(save).toHaveAttribute('disabled');
+    await expectAccessible(page);
     await change.locator('[data-test="change-password-pwd"] input').fill('heron-at-dawn');
     await change.locator('[data-test="change-password-repeat"] input').fill('heron-at-dusk');
     await save.click();
@@ -249,6 +263,8 @@ test.describe('account menu and password change (opened through the test host un
     await expect(page.locator('page-tabs')).toBeVisible();
     void openPopover(page, 'PreferencesPage', { nav: null });
     const menu = page.locator('page-preferences');
+    await expect(menu).toBeVisible();
+    await expectAccessible(page, 'page-preferences');
     await menu.locator('[data-test="preferences-logout"]').click();
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Do you want to log out now?');

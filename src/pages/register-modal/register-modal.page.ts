@@ -13,7 +13,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,7 +56,7 @@ let instances = 0;
     IonInput,
     IonDatetime,
     IonDatetimeButton,
-    IonPopover,
+    IonModal,
     TranslatePipe,
     ValidationFeedbackComponent,
   ],
@@ -64,6 +64,12 @@ let instances = 0;
   styles: `
     .birthdate-button { justify-content: flex-start; margin: 8px 0; }
     .register-message { color: var(--ion-color-danger); }
+    /* a modal over the sign-up modal: the framework gives such a second modal no backdrop and no shadow */
+    ion-modal.birthdate-picker {
+      --backdrop-opacity: 0.32 !important;
+      --border-radius: 8px;
+      --box-shadow: 0 12px 32px rgba(0, 0, 0, 0.35) !important;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
