@@ -36,9 +36,27 @@ export function buildSettings(env = process.env) {
       { text: 'Visit Corvana', url: 'https://corvana.example' },
     ]),
     MAP_TILE_URL: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    MAP_TONER_TILE_URL: env.MAP_TONER_TILE_URL || 'https://stamen-tiles-{s}.a.ssl.fastly.net/toner/{z}/{x}/{y}{r}.{ext}',
+    MAP_SATELLITE_TILE_URL:
+      env.MAP_SATELLITE_TILE_URL || 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+    // Nominatim-style reverse geocoding for the browser build. No public default: a build for
+    // the stand-in (no API_URL) uses the stand-in's; set it empty to build without one.
+    GEOCODER_URL: trimSlash(env.GEOCODER_URL ?? (env.API_URL ? '' : `${standin}/geocoder`)),
   };
   for (const key of ['API_URL', 'IMAGE_URL', 'WEB_URL']) {
     if (!/^https?:\/\/\S+$/.test(settings[key])) throw new Error(`${key} must be an http(s) address, got "${settings[key]}"`);
   }
+  if (settings.GEOCODER_URL && !/^https?:\/\/\S+$/.test(settings.GEOCODER_URL)) {
+    throw new Error(`GEOCODER_URL must be an http(s) address or empty, got "${settings.GEOCODER_URL}"`);
+  }
   return settings;
+}
+
+/** The tile settings of a build whose maps load the stand-in's generated tiles (browser tests, benchmarks). */
+export function standinTiles(standinUrl) {
+  return {
+    MAP_TILE_URL: `${standinUrl}/tiles/osm/{z}/{x}/{y}.png`,
+    MAP_TONER_TILE_URL: `${standinUrl}/tiles/toner/{z}/{x}/{y}{r}.{ext}`,
+    MAP_SATELLITE_TILE_URL: `${standinUrl}/tiles/satellite/{z}/{y}/{x}`,
+  };
 }

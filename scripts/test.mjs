@@ -4,6 +4,7 @@
 // "N passed, N failed" for all suites together and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { standinTiles } from './settings.mjs';
 
 const E2E_STANDIN_PORT = process.env.E2E_STANDIN_PORT || '3199';
 const E2E_DIST = process.env.E2E_DIST || 'dist/e2e';
@@ -63,7 +64,10 @@ rmSync(unitReport, { force: true });
 const unitOk = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitReport}`]);
 count(unitOk, vitestCounts(unitReport));
 
-const built = run('production build', 'node', ['scripts/build.mjs', '--test-host', '--output-path', E2E_DIST], { STANDIN_PORT: E2E_STANDIN_PORT });
+const built = run('production build', 'node', ['scripts/build.mjs', '--test-host', '--output-path', E2E_DIST], {
+  STANDIN_PORT: E2E_STANDIN_PORT,
+  ...standinTiles(`http://127.0.0.1:${E2E_STANDIN_PORT}`),
+});
 if (built) passed += 1;
 else failed += 1;
 

@@ -5,6 +5,7 @@ import type {
   DatasheetRec, EventRec, HotspotRec, ImageRec, Json, MembershipRec, MessageRec, NotificationRec,
   PostRec, ProjectRec, State, StoredFile, TaxonRec, UserRec, CommentRec,
 } from './state.ts';
+import { PLOTS_PROJECT_ID, plotHotspots } from './seed-plots.ts';
 import { DEMO_EMAIL, DEMO_USERNAME, WORKGROUP_ID, escapeXml } from './util.ts';
 
 /** Password of every seeded account other than the demo one. */
@@ -253,6 +254,7 @@ function seedDatasheets(): Record<string, DatasheetRec> {
     fullSurvey, quickCount, birds, pond,
     closed: simple(13, 'Lab sample'), sounds: simple(14, 'Sound recording'),
     trees: simple(15, 'Tree check'), kelp: simple(16, 'Kelp transect'),
+    plots: simple(17, 'Plot check'),
   };
 }
 
@@ -334,6 +336,7 @@ export function buildSeed(demoPassword: string): State {
     project(5, 'Night Sounds', 'request', [ds.sounds], { last_active: '2025-05-30 08:00:00' }),
     project(6, 'Urban Trees', 'open', [ds.trees], { featured: true, last_active: '2025-06-15 08:00:00' }),
     project(7, 'Coastal Kelp Monitoring', 'request', [ds.kelp], { last_active: '2025-04-01 08:00:00' }),
+    project(PLOTS_PROJECT_ID, 'Hedgerow Plots', 'open', [ds.plots], { last_active: '2024-10-01 08:00:00' }),
   ];
 
   let membershipSeq = 0;
@@ -354,6 +357,7 @@ export function buildSeed(demoPassword: string): State {
     { id: 3, project_id: 4, name: 'Filled-in pond', lat: 51.4655, lng: -2.5901, active: false },
     { id: 4, project_id: 2, name: 'Weir footbridge', lat: 51.4711, lng: -2.6021, active: true },
     { id: 5, project_id: 1, name: 'Brinlow Common', lat: 51.4612, lng: -2.5930, active: true },
+    ...plotHotspots(),
   ];
 
   const events: EventRec[] = [

@@ -22,6 +22,12 @@ export const ABOUT_LINKS: readonly AboutLink[] = BUILD_SETTINGS.ABOUT_LINKS;
 
 /** Tile-address template of the OpenStreetMap base layer. */
 export const MAP_TILE_URL: string = BUILD_SETTINGS.MAP_TILE_URL;
+/** Tile-address templates of the further base layers a user can choose on the map location page. */
+export const MAP_TONER_TILE_URL: string = BUILD_SETTINGS.MAP_TONER_TILE_URL;
+export const MAP_SATELLITE_TILE_URL: string = BUILD_SETTINGS.MAP_SATELLITE_TILE_URL;
+
+/** Base address of the reverse-geocoding web service of the browser build; empty when there is none. */
+export const GEOCODER_URL: string = BUILD_SETTINGS.GEOCODER_URL;
 
 /** Waits `ms` milliseconds; never fails. */
 export function sleep(ms: number): Promise<void> {

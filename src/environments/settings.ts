@@ -9,6 +9,10 @@ export interface BuildSettings {
   WEB_URL: string;
   ABOUT_LINKS: { text: string; url: string }[];
   MAP_TILE_URL: string;
+  MAP_TONER_TILE_URL: string;
+  MAP_SATELLITE_TILE_URL: string;
+  /** Base address of a Nominatim-style reverse-geocoding service; empty for none. */
+  GEOCODER_URL: string;
 }
 
 declare const BRINLOW_BUILD_SETTINGS: BuildSettings | undefined;
@@ -27,4 +31,7 @@ export const BUILD_SETTINGS: BuildSettings =
           { text: 'Visit Corvana', url: 'https://corvana.example' },
         ],
         MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+        MAP_TONER_TILE_URL: 'https://stamen-tiles-{s}.a.ssl.fastly.net/toner/{z}/{x}/{y}{r}.{ext}',
+        MAP_SATELLITE_TILE_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+        GEOCODER_URL: `${STANDIN}/geocoder`,
       };

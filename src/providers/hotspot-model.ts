@@ -10,6 +10,12 @@ export interface Hotspot {
   [field: string]: unknown;
 }
 
+/** A latitude or longitude as a number (records may carry them as text); 0 for none. */
+export function coordinate(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
 /** The hotspots of each project read in this run, by project id; kept in memory only. */
 @Injectable({ providedIn: 'root' })
 export class HotspotModelProvider {

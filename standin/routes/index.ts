@@ -1,6 +1,7 @@
 // Every app path the stand-in answers. A new area adds its file's list here.
 import type { Route } from '../router.ts';
 import { fieldtypeRoutes } from './fieldtypes.ts';
+import { geocoderRoutes } from './geocoder.ts';
 import { mediaRoutes } from './media.ts';
 import { messageRoutes } from './messages.ts';
 import { miscRoutes } from './misc.ts';
@@ -9,6 +10,7 @@ import { postRoutes } from './posts.ts';
 import { projectRoutes } from './projects.ts';
 import { sessionRoutes } from './session.ts';
 import { taxonRoutes } from './taxa.ts';
+import { tileRoutes } from './tiles.ts';
 import { userRoutes } from './users.ts';
 import { webPageRoutes } from './web-pages.ts';
 
@@ -24,4 +26,6 @@ export const appRoutes: Route[] = [
   ...taxonRoutes,
   ...miscRoutes,
   ...webPageRoutes,
+  ...geocoderRoutes,
+  ...tileRoutes,
 ];

@@ -6,4 +6,6 @@ import type { Type } from '@angular/core';
  */
 export const TEST_COMPONENTS: Record<string, () => Promise<Type<unknown>>> = {
   'test-echo': () => import('./test-echo.component').then((m) => m.TestEchoComponent),
+  // the picker inside a host that binds it both ways, starts following on `watch` and shows what it reports
+  'location-picker': () => import('./test-location-picker.component').then((m) => m.TestLocationPickerComponent),
 };

@@ -1,0 +1,50 @@
+import type * as Leaflet from 'leaflet';
+import type { MapTiles as Tiles } from './map-tiles';
+
+/** What map code needs at hand: the Leaflet library and the base-map tile layers of the build. */
+export interface MapKit {
+  L: typeof Leaflet;
+  MapTiles: typeof Tiles;
+}
+
+/** Leaflet's style sheet, a lazy style bundle of the build (angular.json), linked with the first map. */
+const STYLE_SHEET = 'leaflet.css';
+
+let loading: Promise<MapKit> | undefined;
+let loaded: MapKit | undefined;
+
+function linkStyleSheet(): void {
+  if (typeof document === 'undefined' || document.querySelector(`link[data-map-styles]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = STYLE_SHEET;
+  link.dataset['mapStyles'] = '';
+  document.head.appendChild(link);
+}
+
+/**
+ * Loads Leaflet, its styles and the tile layers on first use. Maps are on only a few
+ * screens, so none of it belongs in the start-up bundle: import Leaflet only through here.
+ */
+export function loadMapKit(): Promise<MapKit> {
+  loading ??= Promise.all([import('leaflet'), import('./map-tiles')]).then(
+    ([leaflet, tiles]) => {
+      linkStyleSheet();
+      // Leaflet is a CommonJS module: its members may sit on the default export
+      const L = ((leaflet as { default?: typeof Leaflet }).default ?? leaflet) as typeof Leaflet;
+      loaded = { L, MapTiles: tiles.MapTiles };
+      return loaded;
+    },
+    (error) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The kit once `loadMapKit` has loaded it; code that holds a map may rely on it being there. */
+export function mapKit(): MapKit {
+  if (!loaded) throw new Error('map code used before loadMapKit() finished');
+  return loaded;
+}
