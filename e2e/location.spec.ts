@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STANDIN_URL, expect, mountComponent, openModal, test } from './fixtures';
+import { STANDIN_URL, expect, expectAccessible, mountComponent, openModal, test } from './fixtures';
 
 // The observation's place: the location picker following the device position, the map page
 // with its crosshair and hotspot markers, and the hotspot list.
@@ -55,6 +55,7 @@ test.describe('location picker', () => {
     await lateAnswers;
     await expect(page.locator('location-picker reverse-geocoder')).toHaveText(weir);
     expect(await reports(page)).toMatchObject({ lat: WEIR.latitude, lng: WEIR.longitude, address: weir });
+    await expectAccessible(page, 'location-picker');
   });
 
   test('says so when there is no address, and takes a point chosen on the map', async ({ page, standin }) => {
@@ -103,6 +104,7 @@ test.describe('map location page', () => {
     const closed = openModal(page, 'PickLocationPage', { lat: 51.4621, lng: -2.6012, locationsMandatory: true, hotspots: [hotspot] });
     await mapShown(page);
     await expect(page.locator('[data-test="pick-location-done"]')).toHaveCount(0);
+    await expectAccessible(page, 'page-pick-location');
 
     const marker = page.locator('page-pick-location path.hotspot-marker');
     await marker.click();
@@ -162,6 +164,7 @@ test.describe('older map and hotspot page', () => {
     await expect(map).toBeHidden();
     await page.locator('ion-segment-button[value="map"]').click();
     await expect(map).toBeVisible();
+    await expectAccessible(page, 'page-post-edit-location-picker');
     await page.locator('[data-test="location-picker-done"]').click();
     const result = (await closed) as { lat: number; lng: number };
     expect(result.lat).toBeCloseTo(MILL.latitude, 3);
@@ -181,6 +184,7 @@ test.describe('hotspot list', () => {
     await expect(rows.first()).toHaveText('Plot 1');
     await expect(rows.nth(1)).toHaveText('Plot 2');
     expect(await rows.count()).toBeLessThan(100);
+    await expectAccessible(page, 'page-pick-hotspot');
 
     await page.locator('page-pick-hotspot ion-searchbar input').fill('plot 4321');
     await expect(rows).toHaveCount(1);
