@@ -93,8 +93,10 @@ test.describe('first use', () => {
       await page.locator(`[data-test="${button}"]`).dblclick();
       await expect(page.locator(modal)).toBeVisible();
       await page.waitForTimeout(500);
-      await expect(page.locator('ion-modal')).toHaveCount(1);
-      await page.locator('ion-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+      // the modals showing the page (the sign-up page holds a modal of its own for its date wheels)
+      const opened = page.locator('ion-modal', { has: page.locator(modal) });
+      await expect(opened).toHaveCount(1);
+      await opened.evaluate((m: HTMLIonModalElement) => m.dismiss());
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await page.locator(`[data-test="${button}"]`).click();
       await expect(page.locator(modal)).toBeVisible();
