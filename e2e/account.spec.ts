@@ -49,6 +49,7 @@ test.describe('sign-up', () => {
       const register = await openSignUp(page);
       await expect(register.locator('[data-test="register-birthdate-message"]')).toHaveText('Please enter a valid date.');
       await expect(register.locator('validation-feedback')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Register' })).toBeVisible();
       await expectAccessible(page);
       await fillSignUp(register, NEWCOMER);
       await pickBirthdate(page, { year: 2000, month: 'April', day: 5 });
@@ -129,6 +130,7 @@ test.describe('password reset', () => {
     await expect(forgot).toBeVisible();
     const send = forgot.locator('[data-test="forgot-submit"]');
     await expect(send).toHaveAttribute('disabled');
+    await expect(page.getByRole('dialog', { name: 'Request password reset' })).toBeVisible();
     await expectAccessible(page);
 
     await forgot.locator('[data-test="forgot-email"] input').fill('nobody@brinlow.test');
@@ -147,6 +149,7 @@ test.describe('password reset', () => {
     await expect(forgot).toHaveCount(0);
     const submit = reset.locator('[data-test="reset-submit"]');
     await expect(submit).toHaveAttribute('disabled');
+    await expect(page.getByRole('dialog', { name: 'Reset Password' })).toBeVisible();
     await expectAccessible(page);
 
     const newPassword = 'swifts-over-the-mill';
@@ -218,6 +221,7 @@ test.describe('account menu and password change (opened through the test host un
     const change = page.locator('page-change-password');
     const save = change.locator('[data-test="change-password-save"]');
     await expect(save).toHaveAttribute('disabled');
+    await expect(page.getByRole('dialog', { name: 'Change password' })).toBeVisible();
     await expectAccessible(page);
     await change.locator('[data-test="change-password-pwd"] input').fill('heron-at-dawn');
     await change.locator('[data-test="change-password-repeat"] input').fill('heron-at-dusk');
