@@ -12,7 +12,7 @@ import { DEMO_EMAIL, DEMO_USERNAME, WORKGROUP_ID, escapeXml } from './util.ts';
 export const OTHER_PASSWORD = 'brinlow-other';
 
 /** A small generated picture, stored under /img/<name>. */
-function svg(label: string, color: string, width: number, height: number): StoredFile {
+export function svg(label: string, color: string, width: number, height: number): StoredFile {
   const text = escapeXml(label);
   const body =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +

@@ -2,6 +2,7 @@
 // that a test can read back exactly what arrived. `resetState` rebuilds it
 // from the seed.
 import { buildSeed } from './seed.ts';
+import { addGalleryPhotos } from './seed-gallery.ts';
 
 /** A JSON value as it arrived or as it is answered. */
 export type Json = any;
@@ -222,7 +223,7 @@ export interface State {
 }
 
 export function createState(demoPassword: string): State {
-  return buildSeed(demoPassword);
+  return addGalleryPhotos(buildSeed(demoPassword));
 }
 
 /** A new id for a kind of record, above every seeded one. */

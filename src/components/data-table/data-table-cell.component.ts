@@ -1,9 +1,9 @@
 import { formatNumber } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { FieldtypeProvider } from '../../providers/fieldtype';
 import { ImgUrlPipe } from '../pipes/img-url.pipe';
-import { DataField, hasMax, roundedCoordinates } from './data-table-rows';
+import { DataField, hasMax, rangeBadge, roundedCoordinates } from './data-table-rows';
 import { DataTableFieldWarningsComponent } from './data-table-field-warnings.component';
 
 export type CellKind = 'select' | 'number' | 'image' | 'latlng' | 'checkbox' | 'multiselect' | 'text';
@@ -17,15 +17,6 @@ const KINDS: Record<string, CellKind> = {
   checkbox: 'checkbox',
   multiselect: 'multiselect',
 };
-const WIDTHS: Record<CellKind, string | null> = {
-  select: null,
-  number: '100px',
-  image: '200px',
-  latlng: '100px',
-  checkbox: '100px',
-  multiselect: '200px',
-  text: '200px',
-};
 
 /** A number as US English writes it (groups of three, at most three decimals); a text that is no number as it is. */
 function decimal(value: unknown): string {
@@ -38,17 +29,19 @@ function decimal(value: unknown): string {
  * One value of the data table, drawn by its field's type: option labels (translated once
  * the field types are cached), numbers with their unit and range badge, photo thumbnails,
  * protected coordinates rounded, everything else as its display value. No field: an empty cell.
+ * Kept light (signals, no impure pipes): a long table holds hundreds of them.
  */
 @Component({
   selector: 'app-data-table-cell',
-  imports: [TranslatePipe, ImgUrlPipe, DataTableFieldWarningsComponent],
-  host: { '[style.width]': 'width()', '[class]': '"cell-" + kind()' },
+  imports: [ImgUrlPipe, DataTableFieldWarningsComponent],
+  // one attribute carries the kind; the styles give each kind its width
+  host: { '[attr.data-kind]': 'kind()' },
   template: `
     @if (field(); as f) {
       @switch (kind()) {
         @case ('select') {
           @if (allCached()) {
-            {{ 'FIELDOPTION__' + f.value_id | translate }}{{ hasText(f.value) ? ': ' + f.value : '' }}
+            {{ optionLabel() }}{{ hasText(f.value) ? ': ' + f.value : '' }}
           } @else {
             {{ f.display_value }}
           }
@@ -80,22 +73,29 @@ function decimal(value: unknown): string {
     }
   `,
   styles: `
-    :host { display: block; }
-    :host(.cell-number) { text-align: right; }
+    :host { display: block; width: 200px; }
+    :host([data-kind='select']) { width: auto; }
+    :host([data-kind='number']) { width: 100px; text-align: right; }
+    :host([data-kind='latlng']), :host([data-kind='checkbox']) { width: 100px; }
     .thumb { width: 56px; height: 56px; object-fit: cover; margin: 0 4px 4px 0; border-radius: 4px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DataTableCellComponent {
   private readonly fieldtype = inject(FieldtypeProvider);
+  private readonly translate = inject(TranslateService);
 
   readonly field = input<DataField | null | undefined>();
 
   protected readonly kind = computed<CellKind>(() => KINDS[String(this.field()?.type ?? '')] ?? 'text');
-  protected readonly width = computed(() => WIDTHS[this.kind()]);
   protected readonly allCached = this.fieldtype.allCached;
+  protected readonly optionLabel = this.translate.translate(() => 'FIELDOPTION__' + this.field()?.value_id);
   protected readonly number = computed(() => decimal(this.field()?.display_value));
-  protected readonly showBadge = computed(() => !!this.field() && hasMax(this.field()!));
+  /** The badge is drawn only where it shows something: a field with a `max` and a value. */
+  protected readonly showBadge = computed(() => {
+    const field = this.field();
+    return !!field && hasMax(field) && rangeBadge(field.numeric_value, field.min, field.max) !== null;
+  });
   protected readonly coordinates = computed(() => roundedCoordinates(this.field()?.value));
 
   protected hasText(value: unknown): boolean {

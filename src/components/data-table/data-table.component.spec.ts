@@ -143,13 +143,13 @@ describe('app-data-table', () => {
     }
 
     it.each([
-      ['select before the field types are cached', { type: 'select', value_id: 103, value: 'by the weir', display_value: 'Reed (server)' }, false, 'Reed (server)', ''],
-      ['select with a write-more text', { type: 'select', value_id: 103, value: 'by the weir', display_value: 'x' }, true, 'Reed bed: by the weir', ''],
-      ['tree without a write-more text', { type: 'tree', value_id: 103, value: '', display_value: 'x' }, true, 'Reed bed', ''],
+      ['select before the field types are cached', { type: 'select', value_id: 103, value: 'by the weir', display_value: 'Reed (server)' }, false, 'Reed (server)', 'auto'],
+      ['select with a write-more text', { type: 'select', value_id: 103, value: 'by the weir', display_value: 'x' }, true, 'Reed bed: by the weir', 'auto'],
+      ['tree without a write-more text', { type: 'tree', value_id: 103, value: '', display_value: 'x' }, true, 'Reed bed', 'auto'],
       ['number with unit, grouped and rounded', { type: 'number', display_value: '1234.56789', abbreviation: 'm' }, false, '1,234.568 m', '100px'],
-      ['number over its max', { type: 'number', display_value: '12', numeric_value: 12, max: 10 }, false, 'Should be under 10 12', '100px'],
-      ['number under its min', { type: 'number', display_value: '5', numeric_value: 5, min: 10, max: 20 }, false, 'Min: 10 5', '100px'],
-      ['number within its bounds', { type: 'number', display_value: '15', numeric_value: 15, min: 10, max: 20 }, false, 'OK. 15', '100px'],
+      ['number over its max', { type: 'number', display_value: '12', numeric_value: 12, max: 10 }, false, '\u26A0 Should be under 10 12', '100px'],
+      ['number under its min', { type: 'number', display_value: '5', numeric_value: 5, min: 10, max: 20 }, false, '\u26A0 Min: 10 5', '100px'],
+      ['number within its bounds', { type: 'number', display_value: '15', numeric_value: 15, min: 10, max: 20 }, false, '\u2713 OK. 15', '100px'],
       ['number with only a min', { type: 'number', display_value: '5', numeric_value: 5, min: 10 }, false, '5', '100px'],
       ['number of value 0', { type: 'number', display_value: '0', numeric_value: 0, max: 10 }, false, '0', '100px'],
       ['number with no display value', { type: 'number', display_value: '', numeric_value: 3, max: 10 }, false, '', '100px'],
@@ -163,16 +163,16 @@ describe('app-data-table', () => {
     ] as [string, DataField, boolean, string, string][])('%s shows %j', async (_, field, cached, expected, width) => {
       const { host, text } = await cell(field, cached);
       expect(text).toBe(expected);
-      expect(host.style.width).toBe(width);
+      expect(getComputedStyle(host).width).toBe(width);
     });
 
-    it('a badge is green with a check mark in range and red with a warning outside', async () => {
+    it('a badge is green with a check mark in range and red with a warning sign outside', async () => {
       const inRange = await cell({ type: 'number', display_value: '15', numeric_value: 15, min: 10, max: 20 });
-      expect(inRange.host.querySelector('ion-badge')!.getAttribute('color')).toBe('success');
-      expect(inRange.host.querySelector('ion-icon')!.getAttribute('name')).toBe('checkmark');
+      expect(inRange.host.querySelector('.badge')!.classList.contains('in-range')).toBe(true);
+      expect(inRange.host.querySelector('.sign')!.textContent).toBe('\u2713');
       const over = await cell({ type: 'number', display_value: '12', numeric_value: 12, max: 10 });
-      expect(over.host.querySelector('ion-badge')!.getAttribute('color')).toBe('danger');
-      expect(over.host.querySelector('ion-icon')!.getAttribute('name')).toBe('warning');
+      expect(over.host.querySelector('.badge')!.classList.contains('in-range')).toBe(false);
+      expect(over.host.querySelector('.sign')!.textContent).toBe('\u26A0');
     });
 
     it('shows a thumbnail per photo and nothing without a field', async () => {
@@ -181,7 +181,7 @@ describe('app-data-table', () => {
         'https://img.brinlow.test/img/a-small.svg',
         'https://img.brinlow.test/img/b-small.svg',
       ]);
-      expect(host.style.width).toBe('200px');
+      expect(getComputedStyle(host).width).toBe('200px');
       expect((await cell(undefined)).text).toBe('');
     });
   });

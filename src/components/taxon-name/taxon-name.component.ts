@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { EMPTY, catchError, of, switchMap } from 'rxjs';
+import { ChangeDetectionStrategy, Component, OnChanges, OnDestroy, inject, input, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { TaxonCacheProvider, TaxonUnitRecord } from '../../providers/taxon-cache';
 
 /**
@@ -22,7 +21,7 @@ import { TaxonCacheProvider, TaxonUnitRecord } from '../../providers/taxon-cache
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaxonNameComponent {
+export class TaxonNameComponent implements OnChanges, OnDestroy {
   private readonly taxonUnit = inject(TaxonCacheProvider);
   private readonly document = inject(DOCUMENT);
 
@@ -33,19 +32,25 @@ export class TaxonNameComponent {
   readonly taxon = signal<TaxonUnitRecord | undefined>(undefined);
   readonly taxonVernacular = signal('');
 
-  constructor() {
-    const inputs = computed(() => ({ id: this.taxonId(), vernacular: this.vernacular() }));
-    toObservable(inputs)
-      .pipe(
-        // a new id drops the lookup of the one before, so a late answer never shows
-        switchMap(({ id }) => {
-          if (id == null || id === '') return of(undefined);
-          return this.taxonUnit.get(id).pipe(catchError(() => of(undefined)));
-        }),
-        catchError(() => EMPTY),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe((taxon) => this.show(taxon));
+  private lookup?: Subscription;
+
+  /** Looks the taxon up again whenever an input changes (on creation too). */
+  ngOnChanges(): void {
+    // a new lookup drops the one before, so a late answer for another id never shows
+    this.lookup?.unsubscribe();
+    const id = this.taxonId();
+    if (id == null || id === '') {
+      this.show(undefined);
+      return;
+    }
+    this.lookup = this.taxonUnit.get(id).subscribe({
+      next: (taxon) => this.show(taxon),
+      error: () => this.show(undefined),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.lookup?.unsubscribe();
   }
 
   private show(taxon: TaxonUnitRecord | undefined): void {
