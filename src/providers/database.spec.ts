@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
+import PouchDB from 'pouchdb-browser';
+import memory from 'pouchdb-adapter-memory';
 import { setDocumentDbDefaults } from '../app/document-db';
 import { DeviceAdapter } from '../native/device';
 import { DatabaseProvider } from './database';
@@ -32,12 +34,15 @@ describe('DatabaseProvider', () => {
   });
 
   it('opens every database with the document-database defaults', async () => {
-    setDocumentDbDefaults({ adapter: 'idb', auto_compaction: true });
+    // an adapter this process surely has: whether the library found IndexedDB depends on which
+    // test file loaded it first in this worker
+    PouchDB.plugin(memory);
+    setDocumentDbDefaults({ adapter: 'memory', auto_compaction: true });
     const db = create(Promise.resolve());
     await db.ready;
     for (const p of properties) {
       const opened = db[p] as unknown as { adapter: string; auto_compaction?: boolean };
-      expect(opened.adapter).toBe('idb');
+      expect(opened.adapter).toBe('memory');
       expect(opened.auto_compaction).toBe(true);
     }
     await db.postCache!.put({ _id: '1', post: { title: 'kept' } });
