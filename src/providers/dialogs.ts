@@ -71,6 +71,15 @@ export class DialogsProvider {
 
   /** Shows a toast; resolves once it is gone (time ran out or closed). Never fails. */
   async toast(settings: ToastSettings): Promise<void> {
+    const toast = await this.openToast(settings);
+    await toast?.onDidDismiss();
+  }
+
+  /**
+   * Shows a toast and hands it to the caller, who dismisses it (with `duration` 0 it stays
+   * until then). Resolves once it shows; undefined when it could not be shown. Never fails.
+   */
+  async openToast(settings: ToastSettings): Promise<HTMLIonToastElement | undefined> {
     try {
       const copy = plainCopy(settings) as ToastSettings;
       for (const [key, value] of Object.entries(TOAST_DEFAULTS)) {
@@ -88,9 +97,10 @@ export class DialogsProvider {
       }
       const toast = await (await this.toasts()).create(options);
       await toast.present();
-      await toast.onDidDismiss();
+      return toast;
     } catch (error) {
       console.warn('dialogs: a toast could not be shown', error);
+      return undefined;
     }
   }
 

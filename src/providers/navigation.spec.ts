@@ -108,6 +108,14 @@ describe('NavigationProvider', () => {
     expect(stack.views).toHaveLength(2);
   });
 
+  it('removes a page from a stack given as the framework\'s Angular wrapper, which has no `getLength` of its own', async () => {
+    const element = fakeStack(2);
+    const { getLength: _none, ...wrapped } = element;
+    const wrapper = { ...wrapped, el: element } as unknown as NavStack;
+    expect(await navigation.remove(wrapper, element.views[1].element)).toBe(true);
+    expect(element.views).toHaveLength(1);
+  });
+
   it('publishes "navigate" with the page and its parameters, the empty object when none', () => {
     const navigate = vi.fn();
     TestBed.inject(EventsProvider).subscribe('navigate', navigate);

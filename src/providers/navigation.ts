@@ -82,10 +82,12 @@ export class NavigationProvider {
    * (never the page that happens to be on top). Answers false when it is no longer there.
    */
   async remove(nav: NavStack, host: HTMLElement): Promise<boolean> {
-    const length = await nav.getLength();
+    // the framework's Angular wrapper of a stack does not pass `getLength` on: its element answers
+    const stack = typeof nav.getLength === 'function' ? nav : ((nav as { el?: NavStack }).el ?? nav);
+    const length = await stack.getLength();
     for (let index = length - 1; index >= 0; index--) {
-      const view = await nav.getByIndex(index);
-      if (view?.element === host) return nav.removeIndex(index);
+      const view = await stack.getByIndex(index);
+      if (view?.element === host) return stack.removeIndex(index);
     }
     return false;
   }

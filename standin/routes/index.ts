@@ -1,5 +1,6 @@
 // Every app path the stand-in answers. A new area adds its file's list here.
 import type { Route } from '../router.ts';
+import { conversationRoutes } from './conversations.ts';
 import { fieldtypeRoutes } from './fieldtypes.ts';
 import { geocoderRoutes } from './geocoder.ts';
 import { mediaRoutes } from './media.ts';
@@ -28,4 +29,6 @@ export const appRoutes: Route[] = [
   ...webPageRoutes,
   ...geocoderRoutes,
   ...tileRoutes,
+  // last: its "/rest_users/:id.json" would take the named user paths of the files above
+  ...conversationRoutes,
 ];

@@ -1,4 +1,4 @@
-import { Signal, Type, inject, signal } from '@angular/core';
+import { ElementRef, Signal, Type, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,6 +10,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationProvider } from '../../providers/navigation';
 import { handleLogout } from './shell-logout';
+import { TabLifecycle, topPageOf } from './tab-lifecycle';
 
 /** One tab of a shell: its root page, icon, title key and, where it has one, its badge count. */
 export interface ShellTab {
@@ -30,10 +31,29 @@ export abstract class TabShell {
   /** Root page of each tab, once its code is loaded. */
   protected readonly roots = signal<Record<string, Type<unknown>>>({});
   private readonly navigation = inject(NavigationProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Each tab's stack is built on the tab's first selection; its top page is entered and left with its tab and the shell. */
+  protected readonly life = new TabLifecycle((tab) => topPageOf(this.host.nativeElement, tab));
 
   constructor() {
     handleLogout();
     queueMicrotask(() => void this.loadRoots());
+  }
+
+  ionViewWillEnter(): void {
+    this.life.shellWillEnter();
+  }
+
+  ionViewDidEnter(): void {
+    this.life.shellDidEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.life.shellWillLeave();
+  }
+
+  ionViewDidLeave(): void {
+    this.life.shellDidLeave();
   }
 
   private async loadRoots(): Promise<void> {
@@ -45,10 +65,10 @@ export abstract class TabShell {
 export const TAB_SHELL_IMPORTS = [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe];
 
 export const TAB_SHELL_TEMPLATE = `
-  <ion-tabs>
+  <ion-tabs (ionTabsWillChange)="life.willChange($event.tab)" (ionTabsDidChange)="life.didChange()">
     @for (t of tabs; track t.tab) {
       <ion-tab [tab]="t.tab" [attr.tab]="t.tab">
-        @if (roots()[t.tab]; as root) {
+        @if (life.opened().has(t.tab) && roots()[t.tab]; as root) {
           <ion-nav [root]="root" />
         }
       </ion-tab>
