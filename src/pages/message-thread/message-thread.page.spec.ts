@@ -268,10 +268,10 @@ describe('MessageThreadPage', () => {
     await page.options(new Event('click'));
     expect(navigation.popover).not.toHaveBeenCalled();
 
-    user.flush({ user: { User: { username: 'mara_q' } } });
+    user.flush({ user: { User: { username: 'heron_watch1' } } });
     nextConversation().flush(conversation(1, { blocked: 1 }));
     await settle(SCROLL_DELAY_MS);
-    expect((await screen()).title).toBe('@mara_q');
+    expect((await screen()).title).toBe('@heron_watc\u2026');
     const event = new Event('click');
     await page.options(event);
     expect(navigation.popover).toHaveBeenCalledWith('MessageThreadOptionsPage', { id: OTHER, blocked: true }, event);

@@ -20,6 +20,7 @@ import { sleep } from '../../app/constants';
 import { failureText } from '../../app/failures';
 import { pathId, sameId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
+import { FromNowPipe, TruncatePipe } from '../../components/pipes';
 import { FormValidators } from '../../components/validators';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -57,7 +58,7 @@ interface UserAnswer {
   selector: 'page-message-thread',
   imports: [
     ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonIcon, IonContent, IonFooter, IonTextarea,
-    TranslatePipe,
+    TranslatePipe, TruncatePipe, FromNowPipe,
   ],
   templateUrl: './message-thread.page.html',
   styleUrl: './message-thread.page.scss',

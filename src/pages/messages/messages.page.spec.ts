@@ -67,7 +67,11 @@ describe('MessagesPage', () => {
     const el = await render();
     const listed = [...el.querySelectorAll('[data-test="thread"]')];
     expect(listed.length).toBe(rows);
-    if (rows) expect(listed[0].textContent).toContain('@user0');
+    if (rows) {
+      expect(listed[0].textContent).toContain('@user0');
+      // a partner without a picture: an empty avatar
+      expect(listed[0].querySelector('ion-avatar img')?.getAttribute('src')).toBe('');
+    }
     expect(!!el.querySelector('[data-test="threads-empty"]')).toBe(empty);
     expect(el.querySelector('[data-test="new-message"]')).not.toBeNull();
   });

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { add, mail } from 'ionicons/icons';
 import { EMPTY, lastValueFrom } from 'rxjs';
 import { PageNames } from '../../app/page-names';
+import { FromNowPipe, ImgUrlPipe } from '../../components/pipes';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessageThread, MessagingProvider } from '../../providers/messaging';
 import { NavigationProvider } from '../../providers/navigation';
@@ -35,7 +36,7 @@ interface Refresher {
   selector: 'page-messages',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonAvatar, IonNote, IonIcon,
-    IonFab, IonFabButton, TranslatePipe,
+    IonFab, IonFabButton, TranslatePipe, ImgUrlPipe, FromNowPipe,
   ],
   templateUrl: './messages.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, catchError, debounceTime, filter, map, of, switchMap, tap } from 'rxjs';
 import { sameId } from '../../app/ids';
+import { ImgUrlPipe } from '../../components/pipes';
 import { ApiProvider } from '../../providers/api';
 import { UserProvider } from '../../providers/user';
 
@@ -42,7 +43,7 @@ function usersOf(answer: UsersAnswer | null | undefined): UserEntry[] {
   selector: 'page-user-picker',
   imports: [
     ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonAvatar,
-    IonSpinner, TranslatePipe,
+    IonSpinner, TranslatePipe, ImgUrlPipe,
   ],
   templateUrl: './user-picker.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
