@@ -34,6 +34,9 @@ export const POLL_MS = 10000;
 /** The list is scrolled down this long after new messages arrived, once they are drawn. */
 export const SCROLL_DELAY_MS = 200;
 
+/** The last messages are always laid out (more than a screen holds); those before them only near the screen. */
+const DRAWN_AT_END = 30;
+
 /** One message: `user_id` is the person it is addressed to. */
 export interface ConversationEntry {
   DirectMessage: { id?: number | string; user_id?: number | string; body?: string; created?: string; seen?: boolean; [field: string]: unknown };
@@ -84,6 +87,7 @@ export class MessageThreadPage {
   protected readonly messages = signal<ConversationEntry[]>([]);
   /** The other person's record, for the title. */
   protected readonly recipient = signal<UserAnswer['user'] | undefined>(undefined);
+  protected readonly drawnAtEnd = DRAWN_AT_END;
   readonly form = new FormGroup({ body: new FormControl('', { nonNullable: true, validators: FormValidators.noWhitespace }) });
 
   /** Copied on each entry, for unblocking. */
