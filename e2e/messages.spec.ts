@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, type Standin } from './fixtures';
+import { DEMO, expect, expectAccessible, test, type Standin } from './fixtures';
 
 const CONVERSATION = '/rest_direct_messages/conversation/';
 const THREADS = '/rest_direct_messages.json';
@@ -46,10 +46,14 @@ test.describe('direct messages', () => {
     await expect(list(page).locator('[data-test="thread"]').first()).toContainText('@mara_q');
     await expect(list(page).locator('[data-test="thread"]').first()).toContainText('Bring binoculars, the heron is back.');
     await expect.poll(async () => (await standin.requests({ path: THREADS })).length).toBe(fetchesBefore + 1);
+    await expectAccessible(page, 'page-messages');
 
     await list(page).locator('[data-test="new-message"]').click();
     const picker = page.locator('ion-modal page-user-picker');
     await expect(picker.locator('[data-test="picker-user"]')).toHaveText(['@mara_q', '@tobias', '@lina_o']);
+    // named once it has been presented
+    await expect(page.locator('ion-modal [role="dialog"]')).toHaveAttribute('aria-label', 'Search for users by username');
+    await expectAccessible(page, 'ion-modal');
     await picker.locator('[data-test="picker-search"] input').fill('ranger');
     await page.clock.runFor(500);
     await expect(picker.locator('[data-test="picker-user"]')).toHaveText(['@ranger_jo']);
@@ -68,6 +72,7 @@ test.describe('direct messages', () => {
     await thread(page).locator('[data-test="send"]').click();
     await expect(bubbles(page, 'mine')).toHaveText(['Seen any otters at the weir?']);
     await expect(composer(page)).toHaveValue('');
+    await expectAccessible(page, 'page-message-thread');
     const sent = await standin.requests({ path: '/rest_direct_messages/send/5.json' });
     expect(sent.map((r) => r.body)).toEqual([{ body: 'Seen any otters at the weir?' }]);
 
@@ -85,6 +90,8 @@ test.describe('direct messages', () => {
     await expect(composer(page)).toBeVisible();
 
     await thread(page).locator('[data-test="thread-options"]').click();
+    await expect(page.locator('ion-popover [data-test="user-block"]')).toBeVisible();
+    await expectAccessible(page, 'ion-popover');
     await page.locator('ion-popover [data-test="user-block"]').click();
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('Block this user?');
@@ -93,6 +100,7 @@ test.describe('direct messages', () => {
     await expect(thread(page).locator('[data-test="cannot-send"]')).toHaveText('You cannot message this user.');
     await expect(thread(page).locator('[data-test="unblock"]')).toHaveText('Unblock');
     await expect(thread(page).locator('[data-test="composer"]')).toHaveCount(0);
+    await expectAccessible(page, 'page-message-thread');
     expect((await standin.requests({ path: '/rest_users/block/2.json' })).map((r) => r.body)).toEqual([{}]);
 
     await thread(page).locator('[data-test="unblock"]').click();

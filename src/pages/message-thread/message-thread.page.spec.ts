@@ -274,7 +274,7 @@ describe('MessageThreadPage', () => {
     expect((await screen()).title).toBe('@heron_watc\u2026');
     const event = new Event('click');
     await page.options(event);
-    expect(navigation.popover).toHaveBeenCalledWith('MessageThreadOptionsPage', { id: OTHER, blocked: true }, event);
+    expect(navigation.popover).toHaveBeenCalledWith('MessageThreadOptionsPage', { id: OTHER, blocked: true }, event, expect.anything());
     nextConversation().flush(conversation(1));
     await settle(SCROLL_DELAY_MS);
   });

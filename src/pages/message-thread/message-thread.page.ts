@@ -12,7 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { openOutline, send } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -74,6 +74,7 @@ export class MessageThreadPage {
   private readonly userModel = inject(UserModelProvider);
   private readonly dialogs = inject(DialogsProvider);
   private readonly navigation = inject(NavigationProvider);
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
@@ -176,7 +177,10 @@ export class MessageThreadPage {
     const thread = this.thread();
     if (!thread) return;
     const closed = await this.navigation
-      .popover(PageNames.MessageThreadOptionsPage, { id: this.id(), blocked: !!thread.blocked }, event)
+      .popover(PageNames.MessageThreadOptionsPage, { id: this.id(), blocked: !!thread.blocked }, event, {
+        // the framework marks the popover modal without a role: a named dialog
+        htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('MORE_OPTIONS_BUTTON') },
+      })
       .catch((error) => (console.error('message-thread: the options could not be opened', error), undefined));
     if (!closed || closed.role === 'duplicate' || this.destroyed) return;
     void this.load();

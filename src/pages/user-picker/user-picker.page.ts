@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -42,7 +43,7 @@ function usersOf(answer: UsersAnswer | null | undefined): UserEntry[] {
 @Component({
   selector: 'page-user-picker',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonAvatar,
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSearchbar, IonList, IonListHeader, IonItem, IonLabel, IonAvatar,
     IonSpinner, TranslatePipe, ImgUrlPipe,
   ],
   templateUrl: './user-picker.page.html',
