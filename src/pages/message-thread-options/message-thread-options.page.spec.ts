@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessageThreadOptionsPage } from './message-thread-options.page';
+import { pageTestProviders } from '../../testing/page-test-providers';
 
 describe('MessageThreadOptionsPage', () => {
   let http: HttpTestingController;
@@ -18,11 +15,7 @@ describe('MessageThreadOptionsPage', () => {
     confirm = vi.fn(async () => confirmed);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
+        ...pageTestProviders(),
         { provide: DialogsProvider, useValue: { confirm } },
         { provide: PopoverController, useValue: { dismiss } },
       ],

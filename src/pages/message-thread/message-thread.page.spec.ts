@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessagingProvider } from '../../providers/messaging';
 import { NavigationProvider } from '../../providers/navigation';
 import { UserModelProvider } from '../../providers/user-model';
 import { UserProvider } from '../../providers/user';
 import { Conversation, ConversationEntry, MessageThreadPage, POLL_MS, SCROLL_DELAY_MS } from './message-thread.page';
+import { pageTestProviders } from '../../testing/page-test-providers';
 
 const OTHER = '6';
 const CONVERSATION = `/rest_direct_messages/conversation/${OTHER}.json`;
@@ -50,11 +47,7 @@ describe('MessageThreadPage', () => {
     refreshThreads = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
+        ...pageTestProviders(),
         { provide: UserProvider, useValue: { id: () => me } },
         { provide: MessagingProvider, useValue: { refreshThreads } },
         { provide: UserModelProvider, useValue: userModel },

@@ -1,12 +1,11 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessageThread, MessagingProvider } from '../../providers/messaging';
 import { NavigationProvider } from '../../providers/navigation';
 import { MessagesPage } from './messages.page';
+import { pageTestProviders } from '../../testing/page-test-providers';
 
 function threads(count: number): MessageThread[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -39,9 +38,7 @@ describe('MessagesPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
+        ...pageTestProviders(),
         { provide: MessagingProvider, useValue: { messages, error, refreshThreads } },
         { provide: NavigationProvider, useValue: navigation },
         { provide: DialogsProvider, useValue: dialogs },

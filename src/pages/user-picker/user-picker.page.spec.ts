@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { UserProvider } from '../../providers/user';
 import { SEARCH_DEBOUNCE_MS, UserEntry, UserPickerPage } from './user-picker.page';
+import { pageTestProviders } from '../../testing/page-test-providers';
 
 const person = (id: number | string, username = `user${id}`): UserEntry => ({ User: { id, username, image_small: '' } });
 const isRecent = (url: string) => url.endsWith('/rest_users/recent.json');
@@ -20,11 +17,7 @@ describe('UserPickerPage', () => {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
+        ...pageTestProviders(),
         { provide: UserProvider, useValue: { id: () => me } },
         { provide: ModalController, useValue: { dismiss } },
       ],
