@@ -43,6 +43,24 @@ describe('ApiProvider', () => {
     expect(http.expectOne(() => true).request.headers.keys()).toEqual([]);
   });
 
+  it('uploads multipart form data with only the raw token, or with no header at all', () => {
+    const form = new FormData();
+    form.append('type', 'avatar');
+    const upload = api.upload('media/add', form);
+    api.setToken('tok-9');
+    upload.subscribe();
+    const sent = http.expectOne(`${API_URL}/media/add`);
+    expect(sent.request.method).toBe('POST');
+    expect(sent.request.body).toBe(form);
+    expect(sent.request.headers.keys()).toEqual(['Authorization']);
+    expect(sent.request.headers.get('Authorization')).toBe('tok-9');
+    sent.flush({ upload_id: '1' });
+
+    api.clearToken();
+    upload.subscribe();
+    expect(http.expectOne(() => true).request.headers.keys()).toEqual([]);
+  });
+
   it('keeps the query in key order, every value as text, dropping nothing', () => {
     api.get('q.json', { z: 1, a: '', m: false, b: null }).subscribe();
     expect(http.expectOne(() => true).request.urlWithParams).toBe(`${API_URL}/q.json?z=1&a=&m=false&b=null`);

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, defer } from 'rxjs';
 import { API_URL, IMAGE_URL } from '../app/constants';
 
 /** Options of the HTTP client that callers may pass through; headers and query are always the client's own. */
@@ -24,7 +24,8 @@ export class ApiProvider {
 
   readonly url = API_URL;
   readonly imgUrl = IMAGE_URL;
-  token: string | null = null;
+  /** The login token; only this client reads it, when a request is made. */
+  private token: string | null = null;
 
   setToken(token: string): void {
     this.token = token;
@@ -38,6 +39,18 @@ export class ApiProvider {
   getHeaders(): HttpHeaders {
     if (!this.token) return new HttpHeaders();
     return new HttpHeaders({ 'Content-Type': 'application/json', Authorization: this.token });
+  }
+
+  /**
+   * A multipart upload (a file with its text fields). The only header is the raw token as
+   * "Authorization" while a session exists; the HTTP client sets the multipart content type
+   * with its boundary.
+   */
+  upload<T = unknown>(path: string, form: FormData): Observable<T> {
+    return defer(() => {
+      const headers = this.token ? new HttpHeaders({ Authorization: this.token }) : new HttpHeaders();
+      return this.http.post<T>(this.address(path), form, { headers });
+    });
   }
 
   address(path: string): string {

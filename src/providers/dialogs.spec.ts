@@ -119,6 +119,14 @@ describe('DialogsProvider', () => {
     });
   });
 
+  it('ask shows the caller\'s buttons and resolves once shown, before any answer', async () => {
+    alerts.closeWith(new Promise(() => undefined));
+    const buttons = [{ text: 'Cancel', role: 'cancel' }, { text: 'Log in', handler: () => undefined }];
+    await dialogs.ask({ title: 'Login required', message: 'M' }, buttons);
+    expect(alerts.created[0].options).toEqual({ header: 'Login required', message: 'M', buttons });
+    expect(alerts.created[0].present).toHaveBeenCalled();
+  });
+
   describe('modal', () => {
     it.each([
       ['null', null, { value: null }],

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, ToastOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
 import { PageNames } from '../app/page-names';
 import { NavigationProvider } from './navigation';
 import { overlay, registerCloseIcon } from './overlays';
@@ -133,6 +133,15 @@ export class DialogsProvider {
       console.warn('dialogs: a confirmation could not be shown', error);
       return false;
     }
+  }
+
+  /**
+   * Shows an alert with the caller's buttons (each closes it, after its handler) and resolves
+   * once it is shown, without waiting for the answer. Fails when it cannot be shown.
+   */
+  async ask(settings: AlertSettings, buttons: AlertButton[]): Promise<void> {
+    const alert = await (await this.alerts()).create({ ...alertOptions(settings), buttons });
+    await alert.present();
   }
 
   /** Shows the message as markdown on "AlertPage" (no title); resolves true once closed. Never fails. */

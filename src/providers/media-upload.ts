@@ -1,14 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, defer, firstValueFrom, from, merge, retry, switchMap, takeUntil, timer } from 'rxjs';
 import { sleep } from '../app/constants';
 import { FilesAdapter, splitAddress } from '../native/files';
 import { ApiProvider } from './api';
 import { LoggingProvider } from './logging';
-import { jsonForLog as jsonOf, messageOf } from '../app/failures';
-
-// the upload queue's log lines use the same helpers
-export { jsonOf, messageOf };
+import { jsonForLog as jsonOf } from '../app/failures';
 
 /** Text fields sent beside the photo, in this order. */
 export type MediaFields = Record<string, string | number | boolean | null | undefined>;
@@ -26,15 +22,16 @@ export type FileState = 'present' | 'missing' | 'unknown';
 export const PHOTO_UPLOAD_TIMEOUT = 30000;
 
 
+/** The web service's media path, below its base address. */
+const MEDIA_PATH = 'media/add';
+
 /**
  * Sends photo files to the web service's media path as multipart form data: the part
  * "file" first (the bytes, the file's MIME type and its own name), then one text part
- * per field. The only header is the raw token as `Authorization`; the HTTP client sets
- * the multipart content type with its boundary.
+ * per field, through `ApiProvider`'s upload (the raw token is its only header).
  */
 @Injectable({ providedIn: 'root' })
 export class MediaUploadProvider {
-  private readonly http = inject(HttpClient);
   private readonly api = inject(ApiProvider);
   private readonly files = inject(FilesAdapter);
   private readonly logging = inject(LoggingProvider);
@@ -42,7 +39,7 @@ export class MediaUploadProvider {
   /** One upload, no time limit, no log lines (the avatar). */
   uploadPhoto(address: string, fields: MediaFields): Observable<MediaAnswer> {
     return defer(() => from(this.form(address, fields))).pipe(
-      switchMap((form) => this.http.post<MediaAnswer>(this.address(), form, { headers: this.headers() })),
+      switchMap((form) => this.api.upload<MediaAnswer>(MEDIA_PATH, form)),
     );
   }
 
@@ -99,7 +96,7 @@ export class MediaUploadProvider {
     this.logging.log('debug', 'postCache:uploadFileToServer: Starting upload');
     try {
       const answer = await firstValueFrom(
-        defer(() => this.http.post<MediaAnswer>(this.address(), form, { headers: this.headers() })).pipe(
+        this.api.upload<MediaAnswer>(MEDIA_PATH, form).pipe(
           retry(2),
           takeUntil(merge(cancel, timer(limit))),
         ),
@@ -112,15 +109,6 @@ export class MediaUploadProvider {
       this.logging.log('error', 'postCache:uploadFileToServer: Upload error: ' + jsonOf(failure));
       throw failure;
     }
-  }
-
-  private address(): string {
-    return this.api.url + '/media/add';
-  }
-
-  private headers(): HttpHeaders {
-    const token = this.api.token;
-    return token ? new HttpHeaders({ Authorization: token }) : new HttpHeaders();
   }
 
   private async form(address: string, fields: MediaFields): Promise<FormData> {

@@ -8,6 +8,8 @@ import { DatabaseProvider } from './database';
 import { FieldtypeProvider } from './fieldtype';
 import { HotspotModelProvider } from './hotspot-model';
 import { NOT_IN_LOCAL_CACHE, NO_PROJECTS_IN_CACHE, ProjectCacheProvider } from './project-cache';
+import { FakeUser } from '../testing/session-fakes';
+import { UserProvider } from './user';
 
 PouchDB.plugin(memory);
 
@@ -38,6 +40,7 @@ describe('ProjectCacheProvider', () => {
         provideHttpClientTesting(),
         { provide: DatabaseProvider, useValue: db },
         { provide: FieldtypeProvider, useValue: { cacheType } },
+        { provide: UserProvider, useClass: FakeUser },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -61,6 +64,15 @@ describe('ProjectCacheProvider', () => {
     const deadline = performance.now() + 5000;
     while (performance.now() < deadline && !(await check())) await settle();
   };
+
+  it('removes every stored project at a log-out, and keeps the stored lists', async () => {
+    await db.projects.bulkDocs([{ _id: '1', ...detail(1, 'A') }, { _id: '2', ...detail(2, 'B') }]);
+    await db.projectSearch.put({ _id: 'some-query', projects: [] });
+    await (TestBed.inject(UserProvider) as unknown as FakeUser).logout();
+    await waitFor(async () => (await db.projects.allDocs()).rows.length === 0);
+    expect((await db.projects.allDocs()).rows).toEqual([]);
+    expect((await db.projectSearch.allDocs()).rows.map((r) => r.id)).toEqual(['some-query']);
+  });
 
   describe('get', () => {
     it('prefers a fresh answer within 2 s, stores it and replaces the stored hotspots', async () => {

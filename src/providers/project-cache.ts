@@ -6,6 +6,7 @@ import { ApiProvider, QueryMap } from './api';
 import { DatabaseProvider, DocumentDb } from './database';
 import { FieldtypeProvider, FieldtypeRecord } from './fieldtype';
 import { Hotspot, HotspotModelProvider } from './hotspot-model';
+import { UserProvider } from './user';
 
 /** A project as the web service sends it: `Project` with `Datasheet`, `ProjectPage` and more beside it. */
 export interface ProjectRecord {
@@ -29,12 +30,17 @@ const STORED_CUT_OFF_MS = 2000;
 const UNSTORED_CUT_OFF_MS = 10000;
 const LIST_CUT_OFF_MS = 6000;
 const WRITE_INTERVAL_MS = 1000;
+/**
+ * The stores are taken this long after the databases open, never at once: a read in that
+ * moment finds no stored copy, and what it fetches is not stored.
+ */
 const START_DELAY_MS = 10;
 
 /**
  * Projects for offline use: each project read from the web service is stored in
  * "projects", each project list in "project-search" under a key made from its
- * query; without an answer the stored copies serve.
+ * query; without an answer the stored copies serve. A log-out removes the stored
+ * projects (an account's own copies) and keeps the lists.
  */
 @Injectable({ providedIn: 'root' })
 export class ProjectCacheProvider {
@@ -42,6 +48,7 @@ export class ProjectCacheProvider {
   private readonly database = inject(DatabaseProvider);
   private readonly fieldtype = inject(FieldtypeProvider);
   private readonly hotspotModel = inject(HotspotModelProvider);
+  private readonly user = inject(UserProvider);
 
   private projects?: DocumentDb;
   private projectSearch?: DocumentDb;
@@ -63,6 +70,7 @@ export class ProjectCacheProvider {
         ),
       )
       .subscribe();
+    this.user.logouts.subscribe(() => void this.forgetStoredProjects());
     this.started = this.start();
   }
 
@@ -72,7 +80,7 @@ export class ProjectCacheProvider {
     } catch {
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+    await firstValueFrom(timer(START_DELAY_MS));
     this.projects = this.database.projects;
     this.projectSearch = this.database.projectSearch;
   }
@@ -131,6 +139,19 @@ export class ProjectCacheProvider {
       return (await this.readDoc<{ projects: ProjectRecord[] }>(this.projectSearch, key)).projects;
     } catch {
       throw new Error(NO_PROJECTS_IN_CACHE);
+    }
+  }
+
+  /** Starts removing every stored project; nothing waits for it and failures are ignored. */
+  private async forgetStoredProjects(): Promise<void> {
+    try {
+      await this.database.ready;
+      const projects = this.database.projects;
+      if (!projects) return;
+      const { rows } = await projects.allDocs();
+      for (const row of rows) projects.remove(row.id, row.value.rev).catch(() => undefined);
+    } catch {
+      // the copies stay; the next log-out tries again
     }
   }
 

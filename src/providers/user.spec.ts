@@ -1,8 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import 'fake-indexeddb/auto';
 import PouchDB from 'pouchdb-browser';
@@ -47,8 +45,7 @@ describe('UserProvider', () => {
   let http: HttpTestingController;
   let storage: FakeStorage;
   let fieldtypes: { loadTypes: ReturnType<typeof vi.fn> };
-  let dialogs: { alert: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
+  let dialogs: { alert: ReturnType<typeof vi.fn>; ask: ReturnType<typeof vi.fn> };
   let events: EventsProvider;
   let db: { ready: Promise<void>; projects: PouchDB.Database; postCache: PouchDB.Database };
   let order: string[];
@@ -57,9 +54,7 @@ describe('UserProvider', () => {
     order = [];
     storage = new FakeStorage();
     fieldtypes = { loadTypes: vi.fn(async () => void order.push('loadTypes')) };
-    dialogs = { alert: vi.fn(async () => true) };
-    const present = vi.fn(async () => undefined);
-    alerts = { present, create: vi.fn(async () => ({ present })) };
+    dialogs = { alert: vi.fn(async () => true), ask: vi.fn(async () => undefined) };
     dbCount += 1;
     db = {
       ready: Promise.resolve(),
@@ -74,9 +69,7 @@ describe('UserProvider', () => {
         { provide: StorageProvider, useValue: storage },
         { provide: FieldtypeProvider, useValue: fieldtypes },
         { provide: DialogsProvider, useValue: dialogs },
-        { provide: AlertController, useValue: alerts },
         { provide: DatabaseProvider, useValue: db },
-        { provide: Platform, useValue: { platforms: () => ['android', 'cordova', 'mobile'] } },
       ],
     });
     user = TestBed.inject(UserProvider);
@@ -89,6 +82,9 @@ describe('UserProvider', () => {
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
+
+  /** The token requests carry now, or null. */
+  const token = () => api.getHeaders().get('Authorization');
 
   /** Lets pending promise steps (store writes, the field-type start) run. */
   const settle = async () => {
@@ -105,7 +101,7 @@ describe('UserProvider', () => {
       if (stored) storage.values.set('session', stored);
       expect(await user.checkStoredSession()).toBe(expected);
       expect(user.loggedIn()).toBe(expected);
-      expect(api.token).toBe(expected ? SESSION.token : null);
+      expect(token()).toBe(expected ? SESSION.token : null);
     });
 
     it('answers false when the store cannot be read', async () => {
@@ -130,7 +126,7 @@ describe('UserProvider', () => {
 
       const done = user.setSession(SESSION);
       expect(user.current()).toEqual(SESSION);
-      expect(api.token).toBe(SESSION.token);
+      expect(token()).toBe(SESSION.token);
       await settle();
       expect(order).toEqual([]);
 
@@ -165,8 +161,8 @@ describe('UserProvider', () => {
       expect(received).toEqual([SESSION]);
       expect(user.current()).toEqual(SESSION);
       await settle();
-      // once at once, once after the store write
-      expect(fieldtypes.loadTypes).toHaveBeenCalledTimes(2);
+      // once, after the store write, with the new session's token
+      expect(fieldtypes.loadTypes).toHaveBeenCalledTimes(1);
       expect(storage.values.get('session')).toEqual(SESSION);
     });
 
@@ -180,7 +176,7 @@ describe('UserProvider', () => {
       await settle();
       expect(received).toEqual([answer]);
       expect(user.current()).toBeNull();
-      expect(api.token).toBeNull();
+      expect(token()).toBeNull();
       expect(fieldtypes.loadTypes).not.toHaveBeenCalled();
     });
 
@@ -230,7 +226,7 @@ describe('UserProvider', () => {
       expect(req.request.headers.get('Authorization')).toBe(SESSION.token);
       req.flush(NEW_SESSION);
       expect(user.current()).toEqual(NEW_SESSION);
-      expect(api.token).toBe(NEW_SESSION.token);
+      expect(token()).toBe(NEW_SESSION.token);
       expect(updated).toHaveBeenCalledTimes(1);
     });
 
@@ -291,20 +287,21 @@ describe('UserProvider', () => {
   });
 
   describe('logout', () => {
-    it('forgets the session and the token, removes the stored session and the project copies, keeps the drafts', async () => {
-      await db.projects.bulkDocs([{ _id: '1', project: {} }, { _id: '2', project: {} }]);
+    it('forgets the session and the token, removes the stored session, keeps the drafts and announces the log-out', async () => {
       await db.postCache.put({ _id: '1700000000000', post: {}, media: [] });
       await user.setSession(SESSION);
+      const ended = vi.fn(() => expect(user.loggedIn()).toBe(false));
+      user.logouts.subscribe(ended);
 
       await user.logout();
       expect(user.current()).toBeNull();
       expect(user.loggedIn()).toBe(false);
       expect(user.id()).toBeNull();
       expect(user.get('username')).toBe(false);
-      expect(api.token).toBeNull();
+      expect(token()).toBeNull();
       expect(storage.values.has('session')).toBe(false);
 
-      await vi.waitFor(async () => expect((await db.projects.allDocs()).rows).toEqual([]));
+      expect(ended).toHaveBeenCalledTimes(1);
       expect((await db.postCache.allDocs()).rows.map((r) => r.id)).toEqual(['1700000000000']);
     });
 
@@ -330,64 +327,12 @@ describe('UserProvider', () => {
     events.subscribe('user:logout', logout);
 
     await user.promptLogin();
-    expect(alerts.present).toHaveBeenCalled();
-    const options = alerts.create.mock.calls[0][0];
-    expect(options.header).toBe('Login required');
-    expect(options.message).toBe('You need to log in to do that. Would you like to log in now?');
-    expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Log in']);
-    expect(options.buttons[0].handler).toBeUndefined();
+    const [settings, buttons] = dialogs.ask.mock.calls[0];
+    expect(settings).toEqual({ title: 'Login required', message: 'You need to log in to do that. Would you like to log in now?' });
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Log in']);
+    expect(buttons[0].handler).toBeUndefined();
     expect(logout).not.toHaveBeenCalled();
-    options.buttons[1].handler();
+    buttons[1].handler();
     expect(logout).toHaveBeenCalledTimes(1);
-  });
-
-  describe('forms', () => {
-    it.each([
-      ['1234567', { minlength: { requiredLength: 8, actualLength: 7 } }],
-      ['12345678', null],
-    ])('a password of %j: %j', (password, errors) => {
-      const login = user.loginForm();
-      login.controls.password.setValue(password);
-      expect(login.controls.password.errors).toEqual(errors);
-      const register = user.registerForm();
-      register.controls.pwd.setValue(password);
-      expect(register.controls.pwd.errors).toEqual(errors);
-    });
-
-    it.each([
-      ['A', false],
-      ['An', true],
-      ['x'.repeat(50), true],
-      ['x'.repeat(51), false],
-    ])('a sign-up name of %j is valid: %s', (name, valid) => {
-      const form = user.registerForm();
-      form.controls.name.setValue(name);
-      expect(form.controls.name.valid).toBe(valid);
-    });
-
-    it('builds a new form on each call, starting empty', () => {
-      const a = user.loginForm();
-      expect(a).not.toBe(user.loginForm());
-      expect(a.getRawValue()).toEqual({ email: '', password: '' });
-      expect(a.valid).toBe(false);
-    });
-
-    it('fills the sign-up source with the name, version and platforms', () => {
-      expect(user.registerForm().controls.source.value).toBe('Brinlow Citizen Science 2.8.8: android, cordova, mobile');
-    });
-
-    it.each([
-      ['exactly 13 years ago', '2011-03-15', null],
-      ['one day later', '2011-03-16', { maxDate: true }],
-      ['exactly 130 years ago', '1894-03-15', null],
-      ['one day earlier', '1894-03-14', { minDate: true }],
-      ['no value', null, { required: true }],
-    ])('a birth date %s (%s)', (_case, birthdate, errors) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2024, 2, 15, 10, 0, 0));
-      const form = user.registerForm();
-      form.controls.birthdate.setValue(birthdate);
-      expect(form.controls.birthdate.errors).toEqual(errors);
-    });
   });
 });

@@ -1,12 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
-import { Observable, ReplaySubject, Subject, firstValueFrom, retry, share } from 'rxjs';
-import { APP_NAME, APP_VERSION } from '../app/constants';
+import { Observable, ReplaySubject, Subject, firstValueFrom, share } from 'rxjs';
 import { failureForConsole } from '../app/failures';
-import { ValidatorsProvider } from '../components/validators/validators-provider';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
 import { DialogsProvider } from './dialogs';
@@ -40,19 +35,6 @@ export interface RegisterBody {
   User: { name: string; email: string; pwd: string; source: string; birthdate: string };
 }
 
-export type LoginForm = FormGroup<{
-  email: FormControl<string>;
-  password: FormControl<string>;
-}>;
-
-export type RegisterForm = FormGroup<{
-  name: FormControl<string>;
-  email: FormControl<string>;
-  pwd: FormControl<string>;
-  source: FormControl<string>;
-  birthdate: FormControl<string | null>;
-}>;
-
 const SESSION_KEY = 'session';
 
 /** Whether an answer is a whole session record: a user and a token. */
@@ -60,7 +42,6 @@ function isSession(answer: unknown): answer is Session {
   const record = answer as Partial<Session> | null | undefined;
   return !!record?.user && !!record.token;
 }
-
 
 /**
  * The login session for the whole run: keeps, stores, restores, renews and ends it,
@@ -78,16 +59,18 @@ export class UserProvider {
   private readonly dialogs = inject(DialogsProvider);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
-  private readonly validators = inject(ValidatorsProvider);
-  private readonly fb = inject(FormBuilder).nonNullable;
 
   /** The current session record, or null. */
   private readonly _session = signal<Session | null>(null);
+  private readonly madeCurrent = new Subject<Session>();
+  private readonly endings = new Subject<void>();
   /** Each session record made current, in order. */
-  readonly sessions = new Subject<Session>();
-  /** Each log-out, once the session is gone, so that services holding an account's data can drop it. */
-  readonly logouts = new Subject<void>();
+  readonly sessions: Observable<Session> = this.madeCurrent.asObservable();
+  /**
+   * Each log-out, once the session is gone, so that services holding an account's data
+   * (the stored project copies, counts, threads) drop it.
+   */
+  readonly logouts: Observable<void> = this.endings.asObservable();
 
   /** The current session record, or null. */
   current(): Session | null {
@@ -140,15 +123,16 @@ export class UserProvider {
       console.warn('user: the session could not be stored; it stays current until the app is closed');
     }
     this.loadFieldtypes();
-    this.sessions.next(session);
+    this.madeCurrent.next(session);
   }
 
-  /** POST "/rest_users/login.json"; an answer with a user and a token becomes the current session. */
+  /**
+   * POST "/rest_users/login.json"; an answer with a user and a token becomes the current
+   * session, which loads the field types once, with its token.
+   */
   login(body: LoginBody): Observable<Session> {
     return this.shared(this.api.post<Session>('/rest_users/login.json', body), (answer) => {
-      if (!isSession(answer)) return;
-      this.loadFieldtypes();
-      void this.setSession(answer);
+      if (isSession(answer)) void this.setSession(answer);
     }, (failure) => console.error('LOGIN ERROR', failureForConsole(failure)));
   }
 
@@ -183,15 +167,14 @@ export class UserProvider {
   }
 
   /**
-   * Ends the session: starts removing the stored project copies, forgets the session and
-   * the token, and resolves once the stored session is removed. Drafts, project lists,
-   * taxa and the field-type cache stay.
+   * Ends the session: forgets the session and the token, announces the log-out (the project
+   * cache starts removing its stored copies), and resolves once the stored session is
+   * removed. Drafts, project lists, taxa and the field-type cache stay.
    */
   async logout(): Promise<void> {
-    void this.removeStoredProjects();
     this._session.set(null);
     this.api.clearToken();
-    this.logouts.next();
+    this.endings.next();
     await this.storage.remove(SESSION_KEY);
   }
 
@@ -202,16 +185,10 @@ export class UserProvider {
     const message = await text('LOGIN_REQUIRED_MESSAGE');
     const login = await text('LOGIN');
     const cancel = await text('CANCEL');
-    const alerts = await overlay(this.injector, (o) => o.AlertController);
-    const alert = await alerts.create({
-      header: title,
-      message,
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: login, handler: () => void this.events.publish('user:logout') },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.ask({ title, message }, [
+      { text: cancel, role: 'cancel' },
+      { text: login, handler: () => void this.events.publish('user:logout') },
+    ]);
   }
 
   /**
@@ -227,42 +204,13 @@ export class UserProvider {
     }
     try {
       // the camera and upload code loads with the first avatar change, not at start-up
-      const [{ MediaCaptureProvider }, { MediaUploadProvider }] = await Promise.all([import('./media-capture'), import('./media-upload')]);
-      const address = await this.injector.get(MediaCaptureProvider).takePicture({ allowEdit: true, targetWidth: 800, targetHeight: 800, quality: 80 });
-      void loading?.present().catch(() => undefined);
-      await firstValueFrom(this.injector.get(MediaUploadProvider).uploadPhoto(address, { type: 'avatar' }).pipe(retry(3)));
-      void this.dialogs.toast({ message: 'Profile pic updated!', duration: 3000, showCloseButton: true });
+      const { AvatarUploadProvider } = await import('./avatar-upload');
+      await this.injector.get(AvatarUploadProvider).pickAndUpload(() => void loading?.present().catch(() => undefined));
     } catch {
-      // cancelled, no camera, or the upload kept failing: nothing to tell
+      // the code could not be loaded: nothing to tell
     }
     this.refresh();
     await loading?.dismiss().catch(() => undefined);
-  }
-
-  /** A new log-in form: `email` and `password`. */
-  loginForm(): LoginForm {
-    return this.fb.group({
-      email: ['', [Validators.required, Validators.email]],
-      password: ['', [Validators.required, Validators.minLength(8)]],
-    });
-  }
-
-  /** A new sign-up form; the birth date must lie between 130 and 13 years before today, both included. */
-  registerForm(): RegisterForm {
-    const today = dayjs();
-    const earliest = today.subtract(130, 'year').format('YYYY-MM-DD');
-    const latest = today.subtract(13, 'year').format('YYYY-MM-DD');
-    return this.fb.group({
-      name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(50)]],
-      email: ['', [Validators.email, Validators.required]],
-      pwd: ['', [Validators.minLength(8), Validators.required]],
-      source: [`${APP_NAME} ${APP_VERSION}: ${this.platform.platforms().join(', ')}`],
-      birthdate: new FormControl<string | null>(null, [
-        Validators.required,
-        this.validators.minDate(earliest),
-        this.validators.maxDate(latest),
-      ]),
-    });
   }
 
   /**
@@ -284,19 +232,6 @@ export class UserProvider {
       Promise.resolve(this.fieldtypes.loadTypes()).catch(() => undefined);
     } catch {
       // ignored, as above
-    }
-  }
-
-  /** Starts removing every stored project copy; nothing waits for it and failures are ignored. */
-  private async removeStoredProjects(): Promise<void> {
-    try {
-      await this.db.ready;
-      const projects = this.db.projects;
-      if (!projects) return;
-      const { rows } = await projects.allDocs();
-      for (const row of rows) projects.remove(row.id, row.value.rev).catch(() => undefined);
-    } catch {
-      // the copies stay; the next log-out tries again
     }
   }
 }

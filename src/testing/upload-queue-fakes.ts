@@ -1,6 +1,5 @@
 // Fakes for the upload queue's tests: a scripted web service behind `ApiProvider` and the
 // media path, photo files in memory, recorded dialogs and toasts, a network to switch.
-import { HttpClient } from '@angular/common/http';
 import { Provider, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import PouchDB from 'pouchdb-browser';
@@ -108,15 +107,11 @@ class FakeApi {
   delete(path: string) {
     return new Observable((s) => this.service.handle({ method: 'DELETE', path }).subscribe(s));
   }
-}
-
-/** The HTTP client as the media uploader uses it: multipart POSTs only. */
-class FakeHttp {
-  constructor(private readonly service: FakeService) {}
-  post(url: string, body: FormData, options: { headers?: { keys(): string[]; get(k: string): string | null } }) {
+  /** The multipart upload, recorded under its full address with the raw token as its only header. */
+  upload(path: string, body: FormData) {
     return new Observable((s) => {
-      const headers: Record<string, string | null> = {};
-      for (const key of options.headers?.keys() ?? []) headers[key] = options.headers!.get(key);
+      const headers: Record<string, string | null> = this.token ? { Authorization: this.token } : {};
+      const url = this.url + '/' + path;
       const parts: Call['parts'] = [];
       for (const [name, value] of body.entries()) {
         parts.push([name, typeof value === 'string' ? value : { filename: (value as File).name, type: value.type, size: value.size }]);
@@ -256,7 +251,6 @@ export function queueWorld(db?: QueueWorld['db']): QueueWorld {
     ...world,
     providers: [
       { provide: ApiProvider, useValue: new FakeApi(service) },
-      { provide: HttpClient, useValue: new FakeHttp(service) },
       { provide: FilesAdapter, useValue: world.files },
       { provide: DialogsProvider, useValue: world.dialogs },
       { provide: ToastController, useValue: world.toasts },

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import type { LoginForm } from '../../providers/account-forms';
 import { DatabaseProvider } from '../../providers/database';
 import { DialogsProvider } from '../../providers/dialogs';
 import { FieldtypeProvider } from '../../providers/fieldtype';
@@ -12,6 +13,8 @@ import { Session, UserProvider } from '../../providers/user';
 import { LoginModalPage } from './login-modal.page';
 
 const SESSION: Session = { user: { id: 7, username: 'demo' }, token: 'tok-7' };
+/** The page's form, as its template binds it. */
+const form = (page: LoginModalPage) => (page as unknown as { form: LoginForm }).form;
 
 describe('LoginModalPage', () => {
   let http: HttpTestingController;
@@ -69,7 +72,7 @@ describe('LoginModalPage', () => {
     expect(dialogs.alert).toHaveBeenCalledWith({ message: 'There was an error with one of your inputs. Please check them and try again.' });
     expect(await feedback()).toBe(2);
 
-    page.form.setValue({ email: 'demo@brinlow.test', password: '1234567' });
+    form(page).setValue({ email: 'demo@brinlow.test', password: '1234567' });
     await page.login();
     expect(dialogs.alert).toHaveBeenCalledTimes(2);
     http.expectNone(() => true);
@@ -77,7 +80,7 @@ describe('LoginModalPage', () => {
 
   it('closes with the session the provider holds once the log-in succeeds, the overlay removed last', async () => {
     const { page } = await open();
-    page.form.setValue({ email: 'demo@brinlow.test', password: '12345678' });
+    form(page).setValue({ email: 'demo@brinlow.test', password: '12345678' });
     const done = page.login();
     const req = await nextRequest();
     expect(req.request.body).toEqual({ User: { email: 'demo@brinlow.test', password: '12345678' } });
@@ -95,7 +98,7 @@ describe('LoginModalPage', () => {
   ])('a refused log-in shows %s and stays open', async (_case, body, status, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page } = await open();
-    page.form.setValue({ email: 'demo@brinlow.test', password: 'wrong-password' });
+    form(page).setValue({ email: 'demo@brinlow.test', password: 'wrong-password' });
     const done = page.login();
     const req = await nextRequest();
     if (status) req.flush(body, { status, statusText: 'refused' });
@@ -103,13 +106,13 @@ describe('LoginModalPage', () => {
     await done;
     expect(dialogs.alert).toHaveBeenCalledWith({ title: 'Could not log in!', message });
     expect(modals.dismiss).not.toHaveBeenCalled();
-    expect(page.form.getRawValue()).toEqual({ email: 'demo@brinlow.test', password: 'wrong-password' });
+    expect(form(page).getRawValue()).toEqual({ email: 'demo@brinlow.test', password: 'wrong-password' });
     expect(order.at(-1)).toBe('overlay removed');
   });
 
   it('closes with no session when a success answer holds no user', async () => {
     const { page } = await open();
-    page.form.setValue({ email: 'demo@brinlow.test', password: '12345678' });
+    form(page).setValue({ email: 'demo@brinlow.test', password: '12345678' });
     const done = page.login();
     (await nextRequest()).flush({ success: true });
     await done;

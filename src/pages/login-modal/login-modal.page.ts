@@ -20,6 +20,7 @@ import { firstValueFrom } from 'rxjs';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
 import { failureText } from '../../app/failures';
 import { DialogsProvider } from '../../providers/dialogs';
+import { AccountFormsProvider } from '../../providers/account-forms';
 import { UserProvider } from '../../providers/user';
 
 /** Log-in with e-mail address and password; closes with the session, or with nothing on Cancel. */
@@ -40,62 +41,7 @@ import { UserProvider } from '../../providers/user';
     TranslatePipe,
     ValidationFeedbackComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="theme">
-        <ion-buttons slot="start">
-          <ion-button data-test="login-cancel" (click)="cancel()">{{ 'CANCEL_BUTTON' | translate }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'LOGIN_TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <form novalidate [formGroup]="form" (ngSubmit)="login()">
-        <ion-list inset="true">
-          <ion-item>
-            <ion-icon slot="start" name="mail" aria-hidden="true" />
-            <ion-input
-              data-test="login-email"
-              type="email"
-              formControlName="email"
-              inputmode="email"
-              autocomplete="email"
-              enterkeyhint="next"
-              [required]="true"
-              [placeholder]="'EMAIL' | translate"
-              [attr.aria-label]="'EMAIL' | translate"
-            />
-          </ion-item>
-          @if (submitAttempted()) {
-            <validation-feedback role="listitem" data-test="login-email-feedback" [input]="form.controls.email" />
-          }
-          <ion-item>
-            <ion-icon slot="start" name="key" aria-hidden="true" />
-            <ion-input
-              data-test="login-password"
-              type="password"
-              formControlName="password"
-              autocomplete="current-password"
-              enterkeyhint="go"
-              [required]="true"
-              [placeholder]="'PASSWORD' | translate"
-              [attr.aria-label]="'PASSWORD' | translate"
-              (keyup.enter)="login()"
-            />
-          </ion-item>
-          @if (submitAttempted()) {
-            <validation-feedback role="listitem" data-test="login-password-feedback" [input]="form.controls.password" />
-          }
-        </ion-list>
-        <div class="ion-padding">
-          <ion-button data-test="login-submit" type="submit" expand="block">{{ 'LOGIN_BUTTON' | translate }}</ion-button>
-          <ion-button data-test="login-forgot" type="button" expand="block" fill="clear" (click)="forgotPassword()">
-            {{ 'PASSWORD_FORGOT_BUTTON' | translate }}
-          </ion-button>
-        </div>
-      </form>
-    </ion-content>
-  `,
+  templateUrl: './login-modal.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModalPage {
@@ -105,10 +51,10 @@ export class LoginModalPage {
   private readonly modals = inject(ModalController);
   private readonly modalEl = inject(IonModalToken, { optional: true });
 
-  readonly form = this.user.loginForm();
+  protected readonly form = inject(AccountFormsProvider).loginForm();
   /** Set by the first submission, never cleared: until then no validation message shows. */
-  readonly submitAttempted = signal(false);
-  /** A log-in is running: the button and the keyboard's go key may both submit. */
+  protected readonly submitAttempted = signal(false);
+  /** A log-in is running: a second submission meanwhile does nothing. */
   private running = false;
 
   constructor() {

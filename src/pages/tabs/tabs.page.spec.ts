@@ -11,14 +11,13 @@ import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
 import { FieldtypeProvider } from '../../providers/fieldtype';
 import { MessagingProvider } from '../../providers/messaging';
-import { NavigationProvider } from '../../providers/navigation';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
 import { StorageProvider } from '../../providers/storage';
 import { UserProvider } from '../../providers/user';
 import { TabsLoggedOutPage } from '../tabs-logged-out/tabs-logged-out.page';
 import { TabsPage } from './tabs.page';
-import { logOutToWelcome } from './shell-logout';
+import { ShellLogoutProvider } from './shell-logout';
 
 /** A root stack that records what is done to it; its pages are page classes. */
 class FakeRootStack {
@@ -50,11 +49,16 @@ describe('tab shells', () => {
   });
 
   describe('log-out', () => {
+    /** The shells' log-out over a session holder that only logs out. */
+    const logOutWith = (user: { logout(): Promise<unknown> }) => {
+      TestBed.configureTestingModule({ providers: [{ provide: UserProvider, useValue: user }] });
+      return TestBed.inject(ShellLogoutProvider);
+    };
     it('waits for the log-out, removes the pages above the shell, then makes the welcome page the root', async () => {
       const stack = new FakeRootStack([TabsPage, postEdit]);
       let finish!: () => void;
       const user = { logout: () => new Promise<void>((resolve) => (finish = () => (stack.steps.push('logged out'), resolve()))) };
-      const done = logOutToWelcome(user as never, stack as never, TestBed.inject(NavigationProvider));
+      const done = logOutWith(user).toWelcome(stack as never);
       await flush();
       expect(stack.steps).toEqual([]);
       finish();
@@ -66,7 +70,7 @@ describe('tab shells', () => {
     it('leaves the stack as it was when the log-out fails', async () => {
       const stack = new FakeRootStack([TabsPage, postEdit]);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await logOutToWelcome({ logout: () => Promise.reject(new Error('store locked')) } as never, stack as never, TestBed.inject(NavigationProvider));
+      await logOutWith({ logout: () => Promise.reject(new Error('store locked')) }).toWelcome(stack as never);
       expect(stack.steps).toEqual([]);
       expect(stack.pages).toEqual([TabsPage, postEdit]);
       error.mockRestore();
@@ -75,7 +79,8 @@ describe('tab shells', () => {
     it('run twice, removes nothing more and ends on the welcome page', async () => {
       const stack = new FakeRootStack([welcome]);
       const user = { logout: async () => undefined };
-      await Promise.all([logOutToWelcome(user as never, stack as never, TestBed.inject(NavigationProvider)), logOutToWelcome(user as never, stack as never, TestBed.inject(NavigationProvider))]);
+      const logout = logOutWith(user);
+      await Promise.all([logout.toWelcome(stack as never), logout.toWelcome(stack as never)]);
       expect(stack.steps).toEqual(['popToRoot', 'popToRoot']);
       expect(stack.pages).toEqual([welcome]);
     });
