@@ -23,6 +23,11 @@ test.describe('log-in session', () => {
     await expect(login.locator('[data-test="login-email-feedback"]')).toContainText('Required.');
     await expect(login.locator('[data-test="login-password-feedback"]')).toContainText('Required.');
     expect(await standin.requests({ path: '/rest_users/login.json' })).toEqual([]);
+    // the go key submits once: one alert, and none left once it is closed
+    await login.locator('[data-test="login-password"]').locator('input').press('Enter');
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
 
     // a wrong password: the server's own text
     await login.locator('[data-test="login-email"]').locator('input').fill(DEMO.email);
@@ -51,10 +56,12 @@ test.describe('log-in session', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.session') ?? 'null'));
     expect(stored.user.email).toBe(DEMO.email);
     expect(stored.token).toBeTruthy();
-    // the field types are loaded with the new token
+    // the log-in loads the field types once, with the new token
     await expect
-      .poll(async () => (await standin.requests({ path: '/rest_fieldtypes.json' })).map((r) => r.headers['authorization']))
-      .toContain(stored.token);
+      .poll(async () =>
+        (await standin.requests({ path: '/rest_fieldtypes.json' })).filter((r) => r.time >= logins[1].time).map((r) => r.headers['authorization'] ?? null),
+      )
+      .toEqual([stored.token]);
 
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();

@@ -27,9 +27,26 @@ const messagesBadge = (page: Page) => page.locator('ion-tab-button[tab="messages
 const homeBadge = (page: Page) => page.locator('ion-tab-button[tab="home"] [data-test="home-badge"]');
 const homeTab = (page: Page) => page.locator('ion-tab[tab="home"]');
 
+/** Opens the side menu the way a person does: the menu button of the screen shown. */
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('page-home-root ion-menu').evaluate((menu: any) => menu.open());
+  await homeTab(page).locator('page-home-root ion-menu-button:visible').click();
   await expect(page.locator('page-home-root ion-menu ion-item').first()).toBeVisible();
+}
+
+/** The contrast ratio of an element's text colour on its background colour. */
+async function contrast(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((element) => {
+    const style = getComputedStyle(element);
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
 }
 
 test.describe('logged-in shell', () => {
@@ -50,6 +67,15 @@ test.describe('logged-in shell', () => {
     const fetches = await standin.requests({ path: 'rest_direct_messages' });
     expect(fetches.length).toBe(before + 1);
     expect(fetches.every((r) => r.headers['authorization'] === session.token)).toBe(true);
+  });
+
+  test('the badge of the selected Messages tab stays readable', async ({ page }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    await expect(messagesBadge(page)).toHaveText('1');
+    await page.locator('ion-tab-button[tab="messages"]').click();
+    await expect(page.locator('ion-tab-button[tab="messages"]')).toHaveClass(/tab-selected/);
+    expect(await contrast(page, 'ion-tab-button[tab="messages"] [data-test="messages-badge"]')).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the Home badge shows the drafts held', async ({ page }) => {

@@ -17,6 +17,28 @@ export interface Acceleration {
 @Injectable({ providedIn: 'root' })
 export class MotionAdapter {
   private readonly device = inject(DeviceAdapter);
+  private permission?: Promise<boolean>;
+
+  /**
+   * Asks, once per run, for motion readings where the system requires it (iOS 13 and later,
+   * whose web view gives no readings until the user allows them); answers whether they are
+   * allowed. A request the system would not show (outside a tap) is asked again next time.
+   */
+  allowReadings(): Promise<boolean> {
+    this.permission ??= this.askForReadings();
+    return this.permission;
+  }
+
+  private async askForReadings(): Promise<boolean> {
+    const motionEvent = (globalThis as { DeviceMotionEvent?: { requestPermission?: () => Promise<string> } }).DeviceMotionEvent;
+    if (typeof motionEvent?.requestPermission !== 'function') return true;
+    try {
+      return (await motionEvent.requestPermission()) === 'granted';
+    } catch {
+      this.permission = undefined;
+      return false;
+    }
+  }
 
   /** Readings while subscribed; fails when watching cannot start. */
   watch(intervalMs: number): Observable<Acceleration> {

@@ -39,9 +39,9 @@ describe('MessagingProvider', () => {
     vi.useRealTimers();
   });
 
-  it('sends nothing and arms no timer without a session', () => {
+  it('sends nothing and arms no timer without a session', async () => {
     const messaging = create();
-    expect(messaging.refreshThreads()).toBeUndefined();
+    await expect(firstValueFrom(messaging.refreshThreads(), { defaultValue: 'nothing' })).resolves.toBe('nothing');
     expect(threadRequests()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -62,16 +62,17 @@ describe('MessagingProvider', () => {
     await vi.advanceTimersByTimeAsync(29999);
     expect(threadRequests()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    threadRequests()[0].flush({ direct_messages: [] });
+    const [second] = threadRequests();
+    expect(second.request.headers.get('Authorization')).toBe('tok-alice');
+    second.flush({ direct_messages: [] });
     expect(messaging.messages()).toEqual([]);
     expect(vi.getTimerCount()).toBe(1);
-    threadRequests();
   });
 
   it('shares one request with the caller, and a call replaces the pending timer', async () => {
     const messaging = create(ALICE);
     threadRequests()[0].flush({ direct_messages: [] });
-    const shared = messaging.refreshThreads()!;
+    const shared = messaging.refreshThreads();
     const answered = firstValueFrom(shared);
     const again = firstValueFrom(shared);
     const [request] = threadRequests();

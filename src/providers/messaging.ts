@@ -1,8 +1,9 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, catchError, map, of, shareReplay, tap } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, filter, map, merge, of, switchMap, timer } from 'rxjs';
+import { sameId } from '../app/ids';
 import { ApiProvider } from './api';
-import { UserProvider } from './user';
+import { UserProvider, whileLoggedIn } from './user';
 
 /** The thread list is fetched again this long after each answer, while a user is logged in. */
 export const THREAD_REFRESH_MS = 30000;
@@ -20,42 +21,52 @@ export class MessagingProvider {
   private readonly api = inject(ApiProvider);
   private readonly user = inject(UserProvider);
 
+  private readonly threads = signal<MessageThread[]>([]);
+  private readonly failed = signal(false);
   /** Threads, newest first, `created` in local time. */
-  readonly messages = signal<MessageThread[]>([]);
+  readonly messages = this.threads.asReadonly();
   /** True when the last fetch failed. */
-  readonly error = signal(false);
+  readonly error = this.failed.asReadonly();
   /** Threads whose latest message is addressed to the logged-in user and not seen yet. */
   readonly unreadCount = computed(() => {
     const me = this.user.id();
     if (me == null) return 0;
-    return this.messages().filter((thread) => thread.DirectMessage?.seen === false && String(thread.DirectMessage.user_id) === String(me)).length;
+    return this.messages().filter((thread) => thread.DirectMessage?.seen === false && sameId(thread.DirectMessage.user_id, me)).length;
   });
 
-  private timer?: ReturnType<typeof setTimeout>;
-  /** Raised at each log-out, so that an answer for the earlier account is dropped. */
-  private account = 0;
-  /** The user the threads are polled for (id as text). */
+  /** True arms the one pending re-fetch (replacing an earlier one), false cancels it. */
+  private readonly arming = new Subject<boolean>();
+  /** The user the threads are polled for (id as text), null from a log-out on. */
   private polling: string | null = null;
 
   constructor() {
-    this.user.logouts.subscribe(() => this.forgetAccount());
-    // a new account's threads start polling at once, not only once a message screen asks
-    this.user.sessions.subscribe((session) => {
-      if (session?.user?.id != null && String(session.user.id) !== this.polling) this.refreshThreads();
+    // a log-out forgets the account at once and cancels its pending re-fetch
+    this.user.logouts.subscribe(() => {
+      this.polling = null;
+      this.threads.set([]);
+      this.failed.set(false);
     });
+    merge(this.arming, this.user.logouts.pipe(map(() => false)))
+      .pipe(switchMap((arm) => (arm ? timer(THREAD_REFRESH_MS) : EMPTY)))
+      .subscribe(() => this.refreshThreads());
+    // a new account's threads start polling at once, not only once a message screen asks;
+    // the same account renewing its session goes on as it was
+    this.user.sessions
+      .pipe(filter((session) => session?.user?.id != null && String(session.user.id) !== this.polling))
+      .subscribe(() => this.refreshThreads());
     this.refreshThreads();
   }
 
   /**
    * Fetches the thread list and arms the next fetch. Logged in, answers the one shared request,
-   * which ends once the list has been replaced; logged out, sends nothing and answers nothing.
+   * which ends once the list has been replaced; logged out, sends nothing and ends at once
+   * without a value.
    */
-  refreshThreads(): Observable<MessageThread[]> | undefined {
-    this.cancelRefresh();
-    if (!this.user.loggedIn()) return undefined;
-    const account = this.account;
+  refreshThreads(): Observable<MessageThread[]> {
+    this.arming.next(false);
+    if (!this.user.loggedIn()) return EMPTY;
     this.polling = String(this.user.id());
-    this.error.set(false);
+    this.failed.set(false);
     let failed = false;
     const request = this.api.get<{ direct_messages?: MessageThread[] }>('/rest_direct_messages.json').pipe(
       catchError(() => {
@@ -63,38 +74,18 @@ export class MessagingProvider {
         return of({ direct_messages: [] as MessageThread[] });
       }),
       map((answer) => toLocalThreads(Array.isArray(answer?.direct_messages) ? answer.direct_messages : [])),
-      tap((threads) => {
-        if (account !== this.account) return;
-        if (failed) this.error.set(true);
-        this.messages.set(threads);
-        this.scheduleRefresh();
-      }),
-      shareReplay({ bufferSize: 1, refCount: false }),
     );
-    request.subscribe();
-    return request;
+    // the list is replaced before the caller hears of it; an answer that comes after a log-out is dropped
+    return whileLoggedIn(request, this.user.logouts, (threads) => {
+      if (failed) this.failed.set(true);
+      this.threads.set(threads);
+      this.scheduleRefresh();
+    });
   }
 
   /** Arms the next fetch; a pending one is replaced. */
   scheduleRefresh(): void {
-    this.cancelRefresh();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.refreshThreads();
-    }, THREAD_REFRESH_MS);
-  }
-
-  private cancelRefresh(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  private forgetAccount(): void {
-    this.account++;
-    this.polling = null;
-    this.cancelRefresh();
-    this.messages.set([]);
-    this.error.set(false);
+    this.arming.next(true);
   }
 }
 

@@ -59,6 +59,15 @@ describe('NotificationsProvider', () => {
     return notifications;
   }
 
+  /** Brings the unseen count to `figure` the way the server does (a list fetch it starts keeps the list). */
+  async function setCount(notifications: NotificationsProvider, figure: number): Promise<void> {
+    void notifications.checkServer();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({ notification_count: figure });
+    await flush();
+    http.match((r) => r.url.endsWith('/rest_notifications.json')).forEach((r) => r.flush({ notifications: notifications.notifications() }));
+    await flush();
+  }
+
   beforeEach(() => {
     vi.useFakeTimers();
     push = new FakePush();
@@ -169,7 +178,7 @@ describe('NotificationsProvider', () => {
     { server: 4, fetches: 1 },
   ])('a push raises the count at once, then the server figure $server replaces it', async ({ server, fetches }) => {
     const notifications = await started();
-    notifications.count.set(2);
+    await setCount(notifications, 2);
     push.message!({ title: 'New comment' });
     expect(notifications.getCount()).toBe(3);
     await flush();
@@ -183,7 +192,7 @@ describe('NotificationsProvider', () => {
 
   it('keeps the count when the unseen count fails or carries no number', async () => {
     const notifications = await started();
-    notifications.count.set(2);
+    await setCount(notifications, 2);
     void notifications.checkServer();
     http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({}, { status: 401, statusText: 'Unauthorized' });
     await flush();
@@ -243,7 +252,7 @@ describe('NotificationsProvider', () => {
   it('forgets the account at log-out: count, list and answers still on their way', async () => {
     const entry = { Notification: { type: 'user' } };
     const notifications = await started((u) => u.restore(ALICE), [entry]);
-    notifications.count.set(3);
+    await setCount(notifications, 3);
     void notifications.checkServer();
     void notifications.loadNotifications();
     await user.logout();
@@ -262,7 +271,7 @@ describe('NotificationsProvider', () => {
     push.setUp = new Promise((resolve) => (allow = resolve));
     const notifications = setUp((u) => u.restore(ALICE));
     await flush();
-    notifications.count.set(4); // as the home screen's `checkServer` left it
+    await setCount(notifications, 4); // as the home screen's `checkServer` left it
     await user.logout();
     expect(notifications.getCount()).toBe(0);
 

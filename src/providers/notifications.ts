@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY, firstValueFrom, timeout } from 'rxjs';
+import { EMPTY, type Observable, firstValueFrom, timeout } from 'rxjs';
 import { APP_NAME, APP_VERSION, WORKGROUP_ID } from '../app/constants';
 import { DeviceAdapter } from '../native/device';
 import { PushAdapter } from '../native/push';
 import { ApiProvider, type QueryMap } from './api';
-import { UserProvider, type Session } from './user';
+import { UserProvider, type Session, whileLoggedIn } from './user';
 
 /** How long the notification list may take before the previous one is kept. */
 export const NOTIFICATION_LIST_LIMIT_MS = 5000;
@@ -47,22 +47,29 @@ export class NotificationsProvider {
   private readonly device = inject(DeviceAdapter);
   private readonly platform = inject(Platform);
 
+  private readonly unseen = signal(0);
+  private readonly list = signal<NotificationEntry[]>([]);
+  private lastToken: string | null = null;
   /** Unseen notifications. */
-  readonly count = signal(0);
+  readonly count = this.unseen.asReadonly();
   /** The last notification list received. */
-  readonly notifications = signal<NotificationEntry[]>([]);
-  /** The device token last sent to the web service. */
-  token: string | null = null;
+  readonly notifications = this.list.asReadonly();
 
   /** Who the device token was last registered for (user id as text, or null logged out) and which token. */
   private registered: { user: string | null; token: string } | null = null;
-  /** Raised at each log-out, so that answers to an earlier account's requests are dropped. */
-  private account = 0;
 
   constructor() {
     // followed from the start, so that nothing of an account outlives its log-out while push is still being set up
-    this.user.logouts.subscribe(() => this.forgetAccount());
+    this.user.logouts.subscribe(() => {
+      this.unseen.set(0);
+      this.list.set([]);
+    });
     void this.start();
+  }
+
+  /** The device token last sent to the web service. */
+  get token(): string | null {
+    return this.lastToken;
   }
 
   getCount(): number {
@@ -70,42 +77,39 @@ export class NotificationsProvider {
   }
 
   clear(): void {
-    this.count.set(0);
+    this.unseen.set(0);
   }
 
   /** Takes the unseen count from the web service; a higher figure than ours fetches the list too. */
   async checkServer(): Promise<void> {
-    const account = this.account;
-    try {
-      const answer = await firstValueFrom(this.api.get<{ notification_count?: unknown }>('/rest_notifications/unseen.json'), {
-        defaultValue: undefined,
-      });
+    const request = this.api.get<{ notification_count?: unknown }>('/rest_notifications/unseen.json');
+    await this.forAccount(request, (answer) => {
       const figure = Number(answer?.notification_count);
-      if (account !== this.account || answer?.notification_count == null || !Number.isFinite(figure)) return;
+      if (answer?.notification_count == null || !Number.isFinite(figure)) return;
       if (figure > this.count()) void this.loadNotifications();
-      this.count.set(figure);
-    } catch {
-      // the count stays as it was
-    }
+      this.unseen.set(figure);
+    });
   }
 
   /** Fetches the notification list, marking it seen on the server when asked to. */
   async loadNotifications(markSeen = false): Promise<void> {
-    const account = this.account;
     const query: QueryMap = {};
     if (markSeen) query['mark_seen'] = 1;
     query['workgroup_id'] = WORKGROUP_ID;
-    try {
-      const answer = await firstValueFrom(
-        this.api
-          .get<{ notifications?: NotificationEntry[] }>('/rest_notifications.json', query)
-          .pipe(timeout({ first: NOTIFICATION_LIST_LIMIT_MS, with: () => EMPTY })),
-        { defaultValue: undefined },
-      );
-      if (answer && account === this.account) this.notifications.set(Array.isArray(answer.notifications) ? answer.notifications : []);
-    } catch {
-      // the previous list stays
-    }
+    const request = this.api
+      .get<{ notifications?: NotificationEntry[] }>('/rest_notifications.json', query)
+      .pipe(timeout({ first: NOTIFICATION_LIST_LIMIT_MS, with: () => EMPTY }));
+    await this.forAccount(request, (answer) => {
+      if (answer) this.list.set(Array.isArray(answer.notifications) ? answer.notifications : []);
+    });
+  }
+
+  /**
+   * Applies the answer unless the session ended while it was on its way; resolves once the
+   * request ended. A failure or no answer keeps what there was.
+   */
+  private async forAccount<T>(request: Observable<T>, apply: (answer: T) => void): Promise<void> {
+    await firstValueFrom(whileLoggedIn(request, this.user.logouts, apply), { defaultValue: undefined }).catch(() => undefined);
   }
 
   /** Registers `token` as this device's push address, for the current session if there is one. Never fails. */
@@ -115,7 +119,7 @@ export class NotificationsProvider {
 
   /** The registration request; answers whether the web service took it. */
   private async send(token: string): Promise<boolean> {
-    this.token = token;
+    this.lastToken = token;
     try {
       const info = await this.device.data();
       const body: DeviceTokenRegistration = {
@@ -142,7 +146,7 @@ export class NotificationsProvider {
     try {
       await this.push.onTokenRenewed((token) => void this.register(token));
       await this.push.onMessage(() => {
-        this.count.update((count) => count + 1);
+        this.unseen.update((count) => count + 1);
         void this.checkServer();
       });
     } catch (error) {
@@ -172,11 +176,5 @@ export class NotificationsProvider {
     const registration = { user, token };
     this.registered = registration;
     if (!(await this.send(token)) && this.registered === registration) this.registered = null;
-  }
-
-  private forgetAccount(): void {
-    this.account++;
-    this.count.set(0);
-    this.notifications.set([]);
   }
 }

@@ -6,13 +6,15 @@ import { SensorsProvider } from './sensors';
 describe('SensorsProvider.getGForce', () => {
   let readings: Subject<Acceleration>;
   let watch: ReturnType<typeof vi.fn>;
+  let allowReadings: ReturnType<typeof vi.fn>;
   let sensors: SensorsProvider;
 
   beforeEach(() => {
     vi.useFakeTimers();
     readings = new Subject();
     watch = vi.fn(() => readings);
-    TestBed.configureTestingModule({ providers: [{ provide: MotionAdapter, useValue: { watch } }] });
+    allowReadings = vi.fn(async () => true);
+    TestBed.configureTestingModule({ providers: [{ provide: MotionAdapter, useValue: { watch, allowReadings } }] });
     sensors = TestBed.inject(SensorsProvider);
   });
   afterEach(() => vi.useRealTimers());
@@ -22,6 +24,8 @@ describe('SensorsProvider.getGForce', () => {
     { name: 'a mean over several readings', values: [[0, 0, 9.80665], [0, 19.6133, 0], [3, 4, 0]], g: 1.16995 },
   ])('measures $name for 5 s, readings every 100 ms', async ({ values, g }) => {
     const result = sensors.getGForce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(allowReadings).toHaveBeenCalledTimes(1);
     expect(watch).toHaveBeenCalledWith(100);
     for (const [x, y, z] of values) readings.next({ x, y, z });
     await vi.advanceTimersByTimeAsync(4999);

@@ -12,8 +12,12 @@ const MEASUREMENT_TIME = 5000;
 export class SensorsProvider {
   private readonly motion = inject(MotionAdapter);
 
-  /** The mean acceleration over 5 s in g, rounded to 5 decimals. */
-  getGForce(): Promise<number> {
+  /**
+   * The mean acceleration over 5 s in g, rounded to 5 decimals. The first measurement asks for
+   * motion readings where the system requires that; refused, no reading comes and it fails.
+   */
+  async getGForce(): Promise<number> {
+    await this.motion.allowReadings();
     return new Promise<number>((resolve, reject) => {
       const values: number[] = [];
       let watching: Subscription | undefined;

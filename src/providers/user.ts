@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, ReplaySubject, Subject, firstValueFrom, share } from 'rxjs';
+import { Observable, ReplaySubject, Subject, firstValueFrom, share, shareReplay, takeUntil } from 'rxjs';
 import { failureForConsole } from '../app/failures';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
@@ -36,6 +36,17 @@ export interface RegisterBody {
 }
 
 const SESSION_KEY = 'session';
+
+/**
+ * Starts the request for the account logged in now and hands its answer to `apply`, unless the
+ * session ended first: the request itself runs to its end either way. Answers the one shared
+ * request, which a caller may follow (it hears of the answer after `apply`).
+ */
+export function whileLoggedIn<T>(request: Observable<T>, logouts: Observable<void>, apply: (answer: T) => void): Observable<T> {
+  const shared = request.pipe(shareReplay({ bufferSize: 1, refCount: false }));
+  shared.pipe(takeUntil(logouts)).subscribe({ next: apply, error: () => undefined });
+  return shared;
+}
 
 /** Whether an answer is a whole session record: a user and a token. */
 function isSession(answer: unknown): answer is Session {

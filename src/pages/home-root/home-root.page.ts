@@ -39,37 +39,7 @@ let menus = 0;
     IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonList, IonItem, IonItemDivider, IonIcon, IonLabel, IonBadge, IonNav,
     TranslatePipe,
   ],
-  template: `
-    <ion-menu [contentId]="contentId" [menuId]="contentId" role="navigation">
-      <ion-header>
-        <ion-toolbar color="theme">
-          <ion-buttons slot="start">
-            <ion-button data-test="menu-close" (click)="closeMenu()">{{ 'CLOSE' | translate }}</ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <ion-list>
-          @for (entry of pages; track $index) {
-            @if (entry.divider) {
-              <ion-item-divider />
-            } @else {
-              <ion-item button [detail]="false" (click)="openPage(entry)">
-                <ion-icon slot="start" [name]="entry.icon" />
-                <ion-label>{{ entry.title }}</ion-label>
-                @if (entry.badge) {
-                  <ion-badge slot="end" color="dark">{{ entry.badge }}</ion-badge>
-                }
-              </ion-item>
-            }
-          }
-        </ion-list>
-      </ion-content>
-    </ion-menu>
-    <div class="ion-page" [id]="contentId">
-      <ion-nav [root]="firstRoot()" />
-    </div>
-  `,
+  templateUrl: './home-root.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeRootPage {

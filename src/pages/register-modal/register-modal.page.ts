@@ -26,6 +26,7 @@ import { serverMessage } from '../../app/failures';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 import { DialogsProvider } from '../../providers/dialogs';
+import { AccountFormsProvider } from '../../providers/account-forms';
 import { UserProvider } from '../../providers/user';
 import { ownModalCloser } from '../own-modal';
 
@@ -80,7 +81,7 @@ export class RegisterModalPage {
   private readonly close = ownModalCloser();
 
   /** Built once per opening: its birth-date bounds are those of the day the page opened. */
-  readonly form = this.user.registerForm();
+  readonly form = inject(AccountFormsProvider).registerForm();
   /** Set by the first tap on "Register", never cleared; gates the messages under name, e-mail and password. */
   readonly submitAttempted = signal(false);
 

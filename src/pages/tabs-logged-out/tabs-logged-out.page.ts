@@ -3,13 +3,13 @@ import { addIcons } from 'ionicons';
 import { cog, compass, home } from 'ionicons/icons';
 import { PageNames } from '../../app/page-names';
 import { NotificationsProvider } from '../../providers/notifications';
-import { ShellTab, TAB_SHELL_IMPORTS, TAB_SHELL_TEMPLATE, TabShell } from '../tabs/tab-shell';
+import { ShellTab, TAB_SHELL_IMPORTS, TabShell } from '../tabs/tab-shell';
 
 /** The frame for browsing without an account: Home, Explore and Options. */
 @Component({
   selector: 'page-tabs-logged-out',
   imports: TAB_SHELL_IMPORTS,
-  template: TAB_SHELL_TEMPLATE,
+  templateUrl: '../tabs/tab-shell.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsLoggedOutPage extends TabShell {

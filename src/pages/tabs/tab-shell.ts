@@ -1,4 +1,4 @@
-import { ElementRef, Signal, Type, inject, signal } from '@angular/core';
+import { Directive, ElementRef, OnInit, Signal, Type, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -24,9 +24,10 @@ export interface ShellTab {
 /**
  * A tab shell: one navigation stack per tab, the tab bar with icons on top, badges
  * hidden at 0, and the shell's own "user:logout" handling. The shell pages extend it
- * and use the template and imports below.
+ * and use `tab-shell.html` and the imports below.
  */
-export abstract class TabShell {
+@Directive()
+export abstract class TabShell implements OnInit {
   abstract readonly tabs: readonly ShellTab[];
   /** Root page of each tab, once its code is loaded. */
   protected readonly roots = signal<Record<string, Type<unknown>>>({});
@@ -37,7 +38,14 @@ export abstract class TabShell {
 
   constructor() {
     handleLogout();
-    queueMicrotask(() => void this.loadRoots());
+  }
+
+  /** The tabs are the shell's own fields, set once it is built: their root pages load from here. */
+  ngOnInit(): void {
+    Promise.all(this.tabs.map((tab) => this.navigation.component(tab.root))).then(
+      (pages) => this.roots.set(Object.fromEntries(this.tabs.map((tab, i) => [tab.tab, pages[i]]))),
+      (error) => console.error('tabs: the tab pages could not be loaded', error instanceof Error ? error.message : error),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -55,34 +63,7 @@ export abstract class TabShell {
   ionViewDidLeave(): void {
     this.life.shellDidLeave();
   }
-
-  private async loadRoots(): Promise<void> {
-    const pages = await Promise.all(this.tabs.map((tab) => this.navigation.component(tab.root)));
-    this.roots.set(Object.fromEntries(this.tabs.map((tab, i) => [tab.tab, pages[i]])));
-  }
 }
 
 export const TAB_SHELL_IMPORTS = [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe];
 
-export const TAB_SHELL_TEMPLATE = `
-  <ion-tabs (ionTabsWillChange)="life.willChange($event.tab)" (ionTabsDidChange)="life.didChange()">
-    @for (t of tabs; track t.tab) {
-      <ion-tab [tab]="t.tab" [attr.tab]="t.tab">
-        @if (life.opened().has(t.tab) && roots()[t.tab]; as root) {
-          <ion-nav [root]="root" />
-        }
-      </ion-tab>
-    }
-    <ion-tab-bar slot="bottom">
-      @for (t of tabs; track t.tab) {
-        <ion-tab-button [tab]="t.tab" [attr.tab]="t.tab" layout="icon-top">
-          <ion-icon [name]="t.icon" />
-          <ion-label>{{ t.title | translate }}</ion-label>
-          @if (t.badge?.(); as count) {
-            <ion-badge [attr.data-test]="t.tab + '-badge'">{{ count }}</ion-badge>
-          }
-        </ion-tab-button>
-      }
-    </ion-tab-bar>
-  </ion-tabs>
-`;

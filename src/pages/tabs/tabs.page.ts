@@ -5,13 +5,13 @@ import { PageNames } from '../../app/page-names';
 import { MessagingProvider } from '../../providers/messaging';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
-import { ShellTab, TAB_SHELL_IMPORTS, TAB_SHELL_TEMPLATE, TabShell } from './tab-shell';
+import { ShellTab, TAB_SHELL_IMPORTS, TabShell } from './tab-shell';
 
 /** The logged-in frame: Home, Explore, Search and Messages, each tab with its own navigation stack. */
 @Component({
   selector: 'page-tabs',
   imports: TAB_SHELL_IMPORTS,
-  template: TAB_SHELL_TEMPLATE,
+  templateUrl: './tab-shell.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage extends TabShell {

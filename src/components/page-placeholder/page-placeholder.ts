@@ -4,8 +4,10 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The frame of a screen that is not built yet: its name as the title, and the
@@ -15,6 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  */
 export abstract class PlaceholderPage {
   abstract readonly pageName: string;
+  /** An inner root of the Home side menu shows the button that opens the menu. */
+  protected readonly menuButton: boolean = false;
   /** The page's parameter inputs, by key. */
   protected readonly paramInputs: Record<string, Signal<unknown>> = {};
 
@@ -23,12 +27,17 @@ export abstract class PlaceholderPage {
   }
 }
 
-export const PLACEHOLDER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, JsonPipe];
+export const PLACEHOLDER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, JsonPipe, TranslatePipe];
 
 export const PLACEHOLDER_TEMPLATE = `
   <ion-header>
     <ion-toolbar color="theme">
-      <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+      <ion-buttons slot="start">
+        @if (menuButton) {
+          <ion-menu-button [attr.aria-label]="'MENU' | translate" />
+        }
+        <ion-back-button />
+      </ion-buttons>
       <ion-title>{{ pageName }}</ion-title>
     </ion-toolbar>
   </ion-header>
