@@ -69,7 +69,8 @@ test.describe('logged-in shell', () => {
     expect(fetches.every((r) => r.headers['authorization'] === session.token)).toBe(true);
   });
 
-  test('the badge of the selected Messages tab stays readable', async ({ page }) => {
+  test('the badge of the selected Messages tab stays readable', async ({ page, standin }) => {
+    await standin.reset();
     await storeSession(page, await demoSession());
     await page.goto('/');
     await expect(messagesBadge(page)).toHaveText('1');
