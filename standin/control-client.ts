@@ -21,6 +21,8 @@ export interface Fault {
   drop?: boolean;
   hang?: boolean;
   times?: number;
+  /** The request takes effect first (an observation is stored); the fault then applies to its answer. */
+  store?: boolean;
 }
 
 export class StandinControl {
@@ -49,6 +51,16 @@ export class StandinControl {
 
   fault(fault: Fault): Promise<void> {
     return this.control('POST', 'faults', fault);
+  }
+
+  /** The next `times` matching requests take effect, then their connection is dropped before any answer. */
+  storeThenDrop(path: string, options: { method?: string; times?: number } = {}): Promise<void> {
+    return this.fault({ path, times: 1, ...options, store: true, drop: true });
+  }
+
+  /** The next `times` matching requests take effect at once and are answered `ms` later. */
+  storeThenAnswerAfter(path: string, ms: number, options: { method?: string; times?: number } = {}): Promise<void> {
+    return this.fault({ path, times: 1, ...options, store: true, delay: ms });
   }
 
   clearFaults(): Promise<void> {

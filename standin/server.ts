@@ -156,6 +156,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
 
     const isControl = route.startsWith(CONTROL_PREFIX);
+    let fault: Fault | undefined;
     if (!isControl) {
       const recorded: RecordedRequest = {
         method,
@@ -176,22 +177,8 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       };
       runtime.requests.push(recorded);
 
-      const fault = takeFault(method, route);
-      if (fault) {
-        if (fault.delay > 0) await wait(fault.delay);
-        if (fault.drop) {
-          req.socket.destroy();
-          return;
-        }
-        if (fault.hang) return; // never answered; the socket is closed by close()
-        if (fault.status !== null) {
-          send(req, res, {
-            status: fault.status,
-            body: fault.body ?? { error: { message: `Injected fault: status ${fault.status}` } },
-          });
-          return;
-        }
-      }
+      fault = takeFault(method, route);
+      if (fault && !fault.store && (await answerFault(req, res, fault))) return;
     }
 
     if (malformed) {
@@ -215,16 +202,38 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       user, token, staleToken: token !== null && !user,
       reset: () => runtime.reset(),
     };
+    let reply: Reply;
     try {
-      send(req, res, await found.route.handler(ctx));
+      reply = await found.route.handler(ctx);
     } catch (e) {
       if (e instanceof HttpError) {
-        send(req, res, errorReply(e.status, e.message));
+        reply = errorReply(e.status, e.message);
       } else {
         console.error(`standin: ${method} ${route} failed:`, e instanceof Error ? e.message : e);
-        send(req, res, errorReply(500, 'Internal error of the stand-in'));
+        reply = errorReply(500, 'Internal error of the stand-in');
       }
     }
+    // a fault after the request took effect: its answer is late, lost or replaced
+    if (fault?.store && (await answerFault(req, res, fault))) return;
+    send(req, res, reply);
+  };
+
+  /** Applies a fault's delay, then answers in its place; false when the fault leaves the answer alone. */
+  const answerFault = async (req: http.IncomingMessage, res: http.ServerResponse, fault: Fault): Promise<boolean> => {
+    if (fault.delay > 0) await wait(fault.delay);
+    if (fault.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    if (fault.hang) return true; // never answered; the socket is closed by close()
+    if (fault.status !== null) {
+      send(req, res, {
+        status: fault.status,
+        body: fault.body ?? { error: { message: `Injected fault: status ${fault.status}` } },
+      });
+      return true;
+    }
+    return false;
   };
 
   const server = http.createServer((req, res) => {

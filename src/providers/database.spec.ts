@@ -5,7 +5,8 @@ import PouchDB from 'pouchdb-browser';
 import memory from 'pouchdb-adapter-memory';
 import { setDocumentDbDefaults } from '../app/document-db';
 import { DeviceAdapter } from '../native/device';
-import { DatabaseProvider } from './database';
+import PouchDB from 'pouchdb-browser';
+import { DatabaseProvider, readThenWrite } from './database';
 
 describe('DatabaseProvider', () => {
   afterEach(() => setDocumentDbDefaults({}));
@@ -47,5 +48,33 @@ describe('DatabaseProvider', () => {
     }
     await db.postCache!.put({ _id: '1', post: { title: 'kept' } });
     expect(await db.postCache!.get<{ post: unknown }>('1')).toMatchObject({ post: { title: 'kept' } });
+  });
+});
+
+describe('readThenWrite', () => {
+  let count = 0;
+  const memoryDb = (): PouchDB.Database<any> => new PouchDB(`read-then-write-${++count}`, { adapter: 'idb' });
+
+  it('writes a new document, then replaces it with the stored revision; undefined writes nothing', async () => {
+    const db = memoryDb();
+    const first = await readThenWrite(db, 'a', (stored) => ({ _id: 'a', n: stored ? 0 : 1 }));
+    const second = await readThenWrite<{ _id: string; n: number }>(db, 'a', (stored) => ({ _id: 'a', n: stored!.n + 1 }));
+    expect(second).not.toBe(first);
+    expect(await readThenWrite(db, 'a', () => undefined)).toBeUndefined();
+    expect(await db.get('a')).toMatchObject({ n: 2, _rev: second });
+  });
+
+  it('asks again with the newer document when another writer got in between', async () => {
+    const db = memoryDb();
+    await db.put({ _id: 'a', seen: [] });
+    const asked: string[][] = [];
+    await readThenWrite<{ _id: string; seen: string[] }>(db, 'a', (stored) => {
+      asked.push(stored!.seen);
+      // the first time, another writer stores the document while this one is deciding
+      if (asked.length === 1) void db.put({ ...stored!, seen: ['other'] });
+      return { ...stored!, seen: [...stored!.seen, 'mine'] };
+    });
+    expect(asked).toEqual([[], ['other']]);
+    expect((await db.get('a')).seen).toEqual(['other', 'mine']);
   });
 });

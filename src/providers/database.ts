@@ -6,6 +6,43 @@ import { DeviceAdapter } from '../native/device';
 /** A document database handle (PouchDB). */
 export type DocumentDb = PouchDB.Database;
 
+/** A stored document as a writer sees it: its text `_id`, and `_rev` once stored. */
+export interface StoredDoc {
+  _id: string;
+  _rev?: string;
+}
+
+/**
+ * The one way to write over a stored document: reads the document under `id` (null when
+ * there is none, which is never an error), lets `change` build the document to store from
+ * it, and writes that with the stored `_rev`. `change` answering undefined writes nothing.
+ * When another writer got in between (a conflict), the document is read again and `change`
+ * asked again. Answers the revision written, or undefined when nothing was.
+ */
+export async function readThenWrite<T extends StoredDoc>(
+  db: DocumentDb,
+  id: string,
+  change: (stored: T | null) => T | undefined,
+  attempts = 3,
+): Promise<string | undefined> {
+  for (let attempt = 1; ; attempt++) {
+    const stored: T | null = await db.get(id).catch((failure: { status?: number }) => {
+      if (failure?.status === 404) return null;
+      throw failure;
+    });
+    const next = change(stored);
+    if (next === undefined) return undefined;
+    const doc = { ...next, _id: id } as T;
+    if (stored?._rev) doc._rev = stored._rev;
+    else delete doc._rev;
+    try {
+      return (await db.put(doc)).rev;
+    } catch (failure) {
+      if ((failure as { status?: number } | null)?.status !== 409 || attempt >= attempts) throw failure;
+    }
+  }
+}
+
 /** Every database the app opens, in the order it opens them. */
 export const DATABASE_NAMES = [
   'projects',

@@ -62,11 +62,11 @@ describe('PostApiProvider', () => {
     expect(deleted).toEqual(['5']);
   });
 
-  it('replays nothing to a late subscriber of changes', () => {
-    postApi.changes.next({ Post: { id: 1 } });
+  it('announces changed records on changes, replaying nothing to a late subscriber', () => {
+    postApi.announceChange({ Post: { id: 1 } });
     const seen: unknown[] = [];
     postApi.changes.subscribe((post) => seen.push(post.Post.id));
-    postApi.changes.next({ Post: { id: 2 } });
+    postApi.announceChange({ Post: { id: 2 } });
     expect(seen).toEqual([2]);
   });
 

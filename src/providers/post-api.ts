@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { pathId } from '../app/ids';
 import { ApiProvider, QueryMap } from './api';
 import { DialogsProvider } from './dialogs';
@@ -39,10 +39,17 @@ export class PostApiProvider {
   private readonly dialogs = inject(DialogsProvider);
 
   private readonly root = '/rest_posts';
+  private readonly changed = new Subject<PostRecord>();
+  private readonly deleted = new Subject<number | string>();
   /** Observations saved to the web service, as it returned them; nothing is replayed. */
-  readonly changes = new Subject<PostRecord>();
+  readonly changes: Observable<PostRecord> = this.changed.asObservable();
   /** Ids of deleted observations, as they were given to `delete`; nothing is replayed. */
-  readonly deletions = new Subject<number | string>();
+  readonly deletions: Observable<number | string> = this.deleted.asObservable();
+
+  /** Announces an observation that was saved to the web service, as it answered it, to the open screens. */
+  announceChange(post: PostRecord): void {
+    this.changed.next(post);
+  }
 
   get(id: number | string): Promise<PostAnswer> {
     return firstValueFrom(this.api.get<PostAnswer>(this.root + '/' + pathId(id) + '.json'));
@@ -56,7 +63,7 @@ export class PostApiProvider {
   /** Deletes, then announces the id; a refused deletion announces nothing. */
   async delete(id: number | string): Promise<void> {
     await firstValueFrom(this.api.delete(this.root + '/' + pathId(id) + '.json'), { defaultValue: undefined });
-    this.deletions.next(id);
+    this.deleted.next(id);
   }
 
   /** Marks the observation as a favourite, changing the record in place; never fails. */

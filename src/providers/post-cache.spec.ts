@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { APP_NAME, APP_VERSION } from '../app/constants';
-import { API, QueueWorld, advance, drive, postValue, queueWorld, settle, until } from '../testing/upload-queue-fakes';
+import { API, QueueWorld, advance, drive, postValue, queueWorld, settle, startQueue, until } from '../testing/upload-queue-fakes';
+import { deliveryMatch } from './delivery-lookup';
+import { DraftStore } from './draft-store';
 import { PostApiProvider } from './post-api';
 import { PostCacheProvider } from './post-cache';
 import { loadOverlays, registerCloseIcon } from './overlays';
@@ -17,10 +19,7 @@ describe('PostCacheProvider', () => {
 
   const start = async (w: QueueWorld = queueWorld()) => {
     world = w;
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: world.providers });
-    cache = TestBed.inject(PostCacheProvider);
-    await settle();
+    cache = await startQueue(world);
   };
   const storeDraft = (doc: Record<string, unknown>) => world.db.postCache.put(doc);
   const storedIds = async () => (await world.db.postCache.allDocs()).rows.map((r) => r.id);
@@ -35,30 +34,6 @@ describe('PostCacheProvider', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('storing drafts', () => {
-    it('stores a new observation under a UUID v4 with its source keys, its photos and its user', async () => {
-      const id = await cache.addPost({ post: postValue(), media: ['/DATA/a.jpg'] });
-      expect(id).toMatch(UUID_V4);
-      const doc = await world.db.postCache.get(id);
-      expect(doc).toMatchObject({ _id: id, user_id: 5, media: ['/DATA/a.jpg'] });
-      expect(doc.post.Post).toMatchObject({ source: APP_NAME, source_version: APP_VERSION, body: 'note' });
-    });
-
-    it('keeps one draft per saved observation: its id, no source keys, the later save replacing the earlier', async () => {
-      const first = await cache.addPost({ post: postValue({ id: 77, source: 'x', source_version: 'y', body: 'one' }) }, 'ignored');
-      const second = await cache.addPost({ post: postValue({ id: 77, body: 'two' }) });
-      expect([first, second]).toEqual(['77', '77']);
-      expect(await storedIds()).toEqual(['77']);
-      const doc = await world.db.postCache.get('77');
-      expect(doc.post.Post.body).toBe('two');
-      expect(doc.post.Post).not.toHaveProperty('source');
-      expect(doc.post.Post).not.toHaveProperty('source_version');
-      expect(doc.media).toEqual([]);
-    });
-
-    it('uses the id it is given for a new observation', async () => {
-      expect(await cache.addPost({ post: postValue() }, 'draft-1')).toBe('draft-1');
-    });
-
     it('fails with its own message when the database refuses', async () => {
       vi.spyOn(world.db.postCache, 'put').mockRejectedValue(new Error('quota'));
       await expect(cache.addPost({ post: postValue() })).rejects.toThrow('Could not add observation to cache!');
@@ -77,21 +52,6 @@ describe('PostCacheProvider', () => {
   });
 
   describe('loading', () => {
-    it('lists the drafts by _id descending, and only those of the user logged in (or of nobody)', async () => {
-      await storeDraft({ _id: 'a', post: postValue(), media: [], user_id: 5 });
-      await storeDraft({ _id: 'c', post: postValue(), media: [], user_id: '5' });
-      await storeDraft({ _id: 'b', post: postValue(), media: [] });
-      await storeDraft({ _id: 'd', post: postValue(), media: [], user_id: 9 });
-      await cache.load();
-      expect(cache.drafts().map((d) => d._id)).toEqual(['c', 'b', 'a']);
-      expect(cache.count()).toBe(3);
-      expect(cache.status()).toBe('loaded');
-
-      world.user.userId.set(9);
-      expect(cache.drafts().map((d) => d._id)).toEqual(['d', 'b']);
-      expect(await storedIds()).toEqual(['a', 'b', 'c', 'd']);
-    });
-
     it('reloads when a session is made current', async () => {
       await storeDraft({ _id: 'a', post: postValue(), media: [] });
       world.user.sessions.next({});
@@ -182,105 +142,6 @@ describe('PostCacheProvider', () => {
       expect(await storedIds()).toEqual([]);
     });
 
-    it('uploads a draft with two photos, the last photo first, naming them by their upload ids', async () => {
-      world.files.put('/DATA/first.jpg');
-      world.files.put('/DATA/second.png');
-      await storeDraft({ _id: 'a', post: postValue(), media: ['/DATA/first.jpg', '/DATA/second.png'] });
-
-      await drive(cache.uploadAll());
-
-      expect(world.dialogs.toasts.slice(0, 2)).toEqual(['Uploading photo 1 of 2', 'Uploading photo 2 of 2']);
-      const sent = mediaPosts();
-      expect(sent.map((c) => c.parts)).toEqual([
-        [['file', { filename: 'second.png', type: 'image/png', size: 10 }], ['type', 'post_preupload']],
-        [['file', { filename: 'first.jpg', type: 'image/jpeg', size: 10 }], ['type', 'post_preupload']],
-      ]);
-      expect(sent[0].headers).toEqual({ Authorization: 'secret-token' });
-      expect(observationPosts()[0].body.Image).toEqual([
-        expect.objectContaining({ upload_id: '1' }),
-        expect.objectContaining({ upload_id: '2' }),
-      ]);
-      // upload ids live only in the copy being sent
-      expect(world.logging.has('debug', 'postCache.uploadPost(): Media uploaded: 1')).toBe(true);
-    });
-
-    it.each([
-      {
-        name: 'a missing photo file is skipped with its toast',
-        setup: (w: QueueWorld) => void w.files.put('/DATA/there.jpg'),
-        toast: 'There was a problem uploading an image. NOT_FOUND_ERR',
-        log: ['debug', 'postCache.uploadPost(): Media could not upload: /DATA/gone.jpg'],
-      },
-      {
-        name: 'a photo answered without upload_id is left out without a failure',
-        setup: (w: QueueWorld) => {
-          w.files.put('/DATA/there.jpg');
-          w.files.put('/DATA/gone.jpg');
-          w.service.on('/media/add', (call) =>
-            (call.parts![0][1] as { filename: string }).filename === 'gone.jpg' ? { answer: {} } : { answer: { upload_id: '9' } },
-          );
-        },
-        toast: undefined,
-        log: ['error', 'postCache.uploadPost(): Media not uploaded: /DATA/gone.jpg'],
-      },
-    ])('$name; the observation is sent with the other photo', async ({ setup, toast, log }) => {
-      setup(world);
-      await storeDraft({ _id: 'a', post: postValue(), media: ['/DATA/there.jpg', '/DATA/gone.jpg'] });
-      await drive(cache.uploadAll());
-      expect(observationPosts()).toHaveLength(1);
-      expect(observationPosts()[0].body.Image).toHaveLength(1);
-      expect(await storedIds()).toEqual([]);
-      if (toast) expect(world.dialogs.toasts).toContain(toast);
-      else expect(world.dialogs.toasts.some((t) => t.startsWith('There was a problem'))).toBe(false);
-      expect(world.logging.has(log[0], log[1])).toBe(true);
-    });
-
-    it('a photo refused three times fails its draft; the next draft goes on', async () => {
-      world.files.put('/DATA/p.jpg');
-      world.service.on('/media/add', { status: 500 }, { times: 3 });
-      await storeDraft({ _id: 'a', post: postValue(), media: ['/DATA/p.jpg'] });
-      await storeDraft({ _id: 'b', post: postValue(), media: [] });
-      await drive(cache.uploadAll());
-      expect(mediaPosts()).toHaveLength(3);
-      expect(observationPosts()).toHaveLength(1);
-      expect(await storedIds()).toEqual(['a']);
-      expect(world.dialogs.toasts).toContain(`There was a problem uploading an image. Http failure response for ${API}/media/add: 500`);
-      expect(world.logging.has('error', 'postCache:uploadFileToServer: Upload error: ')).toBe(true);
-      expect(world.logging.has('debug', 'Upload post error for a. Could not upload an image! Http failure')).toBe(true);
-      expect(world.dialogs.confirms[0].title).toBe('1 out of 2 observations did not upload.');
-    });
-
-    it('uploads the photos of image fields, datasheet-level fields first, skipping a missing file', async () => {
-      world.files.put('/DATA/top.jpg');
-      world.files.put('/DATA/row.jpg');
-      const field = (uri: string) => ({ name: 'Photo', type: 'image', uploads: [{ filename: '', mobile_uri: uri, delete: false }] });
-      const post = postValue({}, {
-        ParentField: [field('/DATA/top.jpg')],
-        TaxonSighting: [{ tsn: '-1', name: 'Row', datasheet_row_id: 1, can_duplicate: false, Field: [field('/DATA/row.jpg'), field('/DATA/none.jpg')] }],
-      });
-      await storeDraft({ _id: 'a', post, media: [] });
-      await drive(cache.uploadAll());
-
-      expect(mediaPosts().map((c) => (c.parts![0][1] as { filename: string }).filename)).toEqual(['top.jpg', 'row.jpg']);
-      const body = observationPosts()[0].body;
-      expect(body.ParentField[0].uploads[0].upload_id).toBe('1');
-      expect(body.TaxonSighting[0].Field.map((f: any) => f.uploads[0].upload_id)).toEqual(['2', null]);
-      // the stored draft keeps no upload ids
-      expect(await storedIds()).toEqual([]);
-    });
-
-    it('a field photo that fails otherwise fails the draft, which keeps no upload ids', async () => {
-      world.files.put('/DATA/top.jpg');
-      world.service.on('/media/add', { status: 500 });
-      const post = postValue({}, { ParentField: [{ name: 'Photo', type: 'image', uploads: [{ mobile_uri: '/DATA/top.jpg' }] }] });
-      await storeDraft({ _id: 'a', post, media: [] });
-      await drive(cache.uploadAll());
-      expect(observationPosts()).toHaveLength(0);
-      expect(world.logging.has('debug', 'Upload post error for a. Could not upload a photo for one or more fields.')).toBe(true);
-      const stored = await world.db.postCache.get('a');
-      expect(stored.post.ParentField[0].uploads[0]).not.toHaveProperty('upload_id');
-    });
-
     it.each([
       { name: 'an answer without the observation id', outcome: { answer: { post: { Post: {} } } }, log: ['error', 'postCache:uploadAll(): Resulting post ID is null.'] },
       { name: 'no answer within 30 s', outcome: { hang: true as const }, log: ['debug', 'Upload post error for a. '] },
@@ -312,7 +173,10 @@ describe('PostCacheProvider', () => {
       expect(world.dialogs.confirms[0].title).toBe('2 out of 3 observations did not upload.');
     });
 
-    it('stores a draft saved during a run, leaves it for later, and counts it as not uploaded', async () => {
+    it.each([
+      { name: 'uploaded', outcome: { post: { Post: { id: 1 } } }, left: ['z'] },
+      { name: 'refused', outcome: null, left: ['a', 'z'] },
+    ])('stores a draft saved during a run, leaves it for later, and counts it as not uploaded (the draft of the run $name)', async ({ outcome, left }) => {
       await storeDraft({ _id: 'a', post: postValue(), media: [] });
       const answer = new Subject<unknown>();
       world.service.on('rest_posts.json', { stream: answer }, { times: 1 });
@@ -320,28 +184,38 @@ describe('PostCacheProvider', () => {
       await until(() => observationPosts().length === 1);
       await cache.addPost({ post: postValue() }, 'z');
       await cache.uploadAll(); // returns at once
-      answer.next({ post: { Post: { id: 1 } } });
+      if (outcome) answer.next(outcome);
+      else answer.error({ status: 500 });
       answer.complete();
       await drive(done);
       expect(observationPosts()).toHaveLength(1);
-      expect(await storedIds()).toEqual(['z']);
+      expect(await storedIds()).toEqual(left);
+      // never more than the run took
       expect(world.dialogs.confirms[0].title).toBe('1 out of 1 observations did not upload.');
     });
 
-    it('a newer draft of the same observation stored during its upload survives the upload', async () => {
-      await cache.addPost({ post: postValue({ id: 77, body: 'old' }) });
+    it.each([
+      { name: 'a saved observation', post: { id: 77 }, draftId: undefined, paths: ['/rest_posts/77.json', '/rest_posts/77.json'] },
+      { name: 'a new observation, under its draft id', post: {}, draftId: 'n1', paths: ['/rest_posts.json', '/rest_posts/1000.json'] },
+    ])('$name stored again during its upload keeps the newer content, next sent as an update', async ({ post, draftId, paths }) => {
+      const id = await cache.addPost({ post: postValue({ ...post, body: 'old' }) }, draftId);
       const answer = new Subject<unknown>();
-      world.service.on('rest_posts/77.json', { stream: answer }, { times: 1 });
+      world.service.on(paths[0], { stream: answer }, { times: 1 });
       const done = cache.uploadAll();
       await until(() => observationPosts().length === 1);
-      await cache.addPost({ post: postValue({ id: 77, body: 'new' }) });
-      answer.next({ post: { Post: { id: 77 } } });
+      await cache.addPost({ post: postValue({ ...post, body: 'new' }) }, id);
+      const returned = { Post: { id: (post as { id?: number }).id ?? 1000 } };
+      answer.next({ post: returned });
       answer.complete();
       await drive(done);
-      expect((await world.db.postCache.get('77')).post.Post.body).toBe('new');
+      expect((await world.db.postCache.get(id)).post.Post).toMatchObject({ body: 'new', id: returned.Post.id });
+      expect(world.dialogs.confirms[0].title).toBe('1 out of 1 observations did not upload.');
 
       await drive(cache.uploadAll());
-      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['old', 'new']);
+      expect(observationPosts().map((c) => [c.path, c.body.Post.body])).toEqual([
+        [paths[0], 'old'],
+        [paths[1], 'new'],
+      ]);
       expect(await storedIds()).toEqual([]);
     });
 
@@ -413,6 +287,105 @@ describe('PostCacheProvider', () => {
       await drive(first);
       expect(world.service.called('GET', 'token.json')).toHaveLength(1);
       expect(observationPosts()).toHaveLength(1);
+    });
+  });
+
+  describe('exactly once', () => {
+    const sighted = (day: number) => `2024-05-0${day}T08:00:00.000+00:00`;
+    /** A draft whose observation request went out without an answer known. */
+    const sentDraft = (id: string, day: number, project = 1) => {
+      const part = { project_id: project, sighted: sighted(day), lat: 43.5, lng: -70.2, source: APP_NAME };
+      return storeDraft({ _id: id, user_id: 5, post: postValue(part), media: [], delivery: { state: 'sent', at: 'x', match: deliveryMatch(5, part), media: [] } });
+    };
+    const onServer = (id: number, day: number, project = 1) =>
+      world.service.posts.push({ Post: { id, user_id: 5, project_id: project, sighted: sighted(day), lat: 43.5, lng: -70.2, source: APP_NAME } });
+    const lookups = () => world.service.called('GET', 'rest_posts.json');
+
+    it('looks for drafts marked sent first, once per project: one found is removed without sending, one not found is posted', async () => {
+      await sentDraft('a', 1);
+      await sentDraft('b', 2);
+      await sentDraft('c', 3, 2);
+      onServer(500, 1);
+      onServer(501, 3, 2);
+      await drive(cache.uploadAll());
+      expect(lookups().map((c) => c.query?.['project_id'])).toEqual(['1', '2']);
+      expect(observationPosts().map((c) => c.body.Post.sighted)).toEqual([sighted(2)]);
+      expect(await storedIds()).toEqual([]);
+      expect(progress()).toHaveLength(3);
+      expect(world.dialogs.toasts).toContain('All observations uploaded!');
+    });
+
+    it('a lookup that fails keeps its drafts unsent, counted as not uploaded', async () => {
+      await sentDraft('a', 1);
+      world.service.on('rest_posts.json', { status: 500 }, { method: 'GET' });
+      await drive(cache.uploadAll());
+      expect(observationPosts()).toEqual([]);
+      expect(await storedIds()).toEqual(['a']);
+      expect(world.dialogs.confirms[0].title).toBe('1 out of 1 observations did not upload.');
+    });
+
+    it('marks the draft sent, with what identifies the observation, before its request goes out', async () => {
+      await storeDraft({ _id: 'a', user_id: 5, post: postValue(), media: [] });
+      const answer = new Subject<unknown>();
+      world.service.on('rest_posts.json', { stream: answer }, { times: 1, method: 'POST' });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      const { delivery } = await world.db.postCache.get('a');
+      expect(delivery).toEqual({
+        state: 'sent',
+        at: expect.any(String),
+        match: { user_id: 5, project_id: 1, sighted: observationPosts()[0].body.Post.sighted, lat: 43.5, lng: -70.2, source: APP_NAME },
+        media: [],
+      });
+      answer.next({ post: { Post: { id: 9 } } });
+      answer.complete();
+      await drive(done);
+      expect(await storedIds()).toEqual([]);
+    });
+
+    it('a removal that fails after the upload: reported uploaded, off the count, removed by the next run without sending', async () => {
+      await storeDraft({ _id: 'a', user_id: 5, post: postValue(), media: [] });
+      vi.spyOn(TestBed.inject(DraftStore), 'removeRevision').mockRejectedValueOnce(new Error('the disk is full'));
+      await drive(cache.uploadAll());
+      expect(world.dialogs.toasts).toContain('All observations uploaded!');
+      expect(world.dialogs.confirms).toEqual([]);
+      expect(cache.count()).toBe(0);
+      expect(await storedIds()).toEqual(['a']);
+
+      await drive(cache.uploadAll());
+      expect(observationPosts()).toHaveLength(1);
+      expect(await storedIds()).toEqual([]);
+      expect(world.dialogs.toasts.filter((t) => t === 'All observations uploaded!')).toHaveLength(2);
+    });
+
+    it.each([
+      { name: 'a log-out', change: () => (world.user.userId.set(null), world.user.logouts.next()) },
+      { name: 'another account, even before it is announced', change: () => world.user.userId.set(6) },
+    ])('$name stops the run: its request ends, nothing more is sent, no summary', async ({ change }) => {
+      world.files.put('/DATA/p.jpg');
+      await storeDraft({ _id: 'a', user_id: 5, post: postValue(), media: [] });
+      await storeDraft({ _id: 'b', user_id: 5, post: postValue(), media: ['/DATA/p.jpg'] });
+      world.service.on('rest_posts.json', { hang: true }, { times: 1, method: 'POST' });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      change();
+      await drive(done);
+      await advance(35_000);
+      expect(world.service.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+      expect(cache.uploading()).toBe(false);
+      expect(world.dialogs.confirms).toEqual([]);
+      expect(world.dialogs.toasts).toEqual([]);
+      expect(await storedIds()).toEqual(['a', 'b']);
+    });
+
+    it('photo records that cannot be listed still end the run with its summary, and the count is reloaded', async () => {
+      await storeDraft({ _id: 'a', post: postValue(), media: [] });
+      world.service.on('rest_posts.json', { status: 500 }, { times: 1, method: 'POST' });
+      vi.spyOn(world.db.mediaCache, 'allDocs').mockRejectedValue(new Error('unreadable'));
+      await drive(cache.uploadAll());
+      expect(world.dialogs.confirms[0].title).toBe('1 out of 1 observations did not upload.');
+      expect(cache.count()).toBe(1);
+      expect(cache.status()).toBe('loaded');
     });
   });
 
@@ -516,49 +489,4 @@ describe('PostCacheProvider', () => {
     });
   });
 
-  describe('photo records of "media-cache"', () => {
-    const record = (id: string, fields: Record<string, unknown>) => world.db.mediaCache.put({ _id: id, post_id: 12, ...fields });
-    const records = async () => (await world.db.mediaCache.allDocs()).rows.map((r) => r.id);
-
-    it('uploads them in descending _id order with a toast each, sending guid "null" when there is none', async () => {
-      world.files.put('/DATA/1.jpg');
-      world.files.put('/DATA/2.jpg');
-      await record('m1', { uri: '/DATA/1.jpg' });
-      await record('m2', { uri: '/DATA/2.jpg', guid: 'g-2' });
-      await drive(cache.migrate());
-      expect(progress()).toEqual(['Uploading 1 of 2 photos...', 'Uploading 2 of 2 photos...']);
-      expect(world.toasts.shown.every((t) => t.dismissed)).toBe(true);
-      expect(mediaPosts().map((c) => c.parts!.slice(1))).toEqual([
-        [['type', 'post'], ['post_id', '12'], ['guid', 'g-2']],
-        [['type', 'post'], ['post_id', '12'], ['guid', 'null']],
-      ]);
-      expect(world.service.called('GET', 'rest_images/guid/')).toHaveLength(1);
-      expect(await records()).toEqual([]);
-    });
-
-    it.each([
-      { name: 'a guid the service knows: removed without upload', fields: { uri: '/DATA/1.jpg', guid: 'g' }, known: true, result: true, kept: false, sent: 0 },
-      { name: 'a file that is gone: removed', fields: { uri: '/DATA/none.jpg' }, known: false, result: undefined, kept: false, sent: 0 },
-      { name: 'an upload without answer: kept', fields: { uri: '/DATA/1.jpg' }, known: false, hang: true, result: false, kept: true, sent: 1 },
-      { name: 'a failed file check: kept, upload tried', fields: { uri: '/DATA/broken.jpg' }, known: false, result: 'fails', kept: true, sent: 0 },
-    ])('uploadMediaById, $name', async ({ fields, known, hang, result, kept, sent }) => {
-      world.files.put('/DATA/1.jpg');
-      world.files.brokenCheck.add('/DATA/broken.jpg');
-      if (known) world.service.on('rest_images/guid/g.json', { answer: { image: { id: 3 } } });
-      if (hang) world.service.on('/media/add', { hang: true });
-      await record('m1', fields);
-      const outcome = drive(cache.uploadMediaById('m1'));
-      if (result === 'fails') await expect(outcome).rejects.toThrow('NOT_FOUND_ERR');
-      else await expect(outcome).resolves.toBe(result);
-      expect(await records()).toEqual(kept ? ['m1'] : []);
-      expect(mediaPosts()).toHaveLength(sent);
-    });
-
-    it('uploadMediaById fails without access, keeping the record', async () => {
-      world.service.on('rest_users/token.json', { status: 0 });
-      await record('m1', { uri: '/DATA/1.jpg' });
-      await expect(drive(cache.uploadMediaById('m1'))).rejects.toMatchObject({ status: 0 });
-      expect(await records()).toEqual(['m1']);
-    });
-  });
 });

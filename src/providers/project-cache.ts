@@ -3,7 +3,7 @@ import { EMPTY, Observable, Subject, catchError, concatMap, defer, firstValueFro
 import { WORKGROUP_ID } from '../app/constants';
 import { docId, pathId } from '../app/ids';
 import { ApiProvider, QueryMap } from './api';
-import { DatabaseProvider, DocumentDb } from './database';
+import { DatabaseProvider, DocumentDb, readThenWrite } from './database';
 import { FieldtypeProvider, FieldtypeRecord } from './fieldtype';
 import { Hotspot, HotspotModelProvider } from './hotspot-model';
 import { UserProvider } from './user';
@@ -175,11 +175,7 @@ export class ProjectCacheProvider {
   /** Writes a document over the stored one of the same `_id`, if any. */
   private async write(db: DocumentDb | undefined, doc: { _id: string; [field: string]: unknown }): Promise<void> {
     if (!db) throw new Error('The local database is not open.');
-    const existing = await db.get(doc._id).catch((error: { status?: number }) => {
-      if (error?.status === 404) return undefined;
-      throw error;
-    });
-    await db.put(existing ? { ...doc, _rev: existing._rev } : doc);
+    await readThenWrite(db, doc._id, () => doc);
   }
 
   private async readDoc<T>(db: DocumentDb | undefined, id: string): Promise<T> {

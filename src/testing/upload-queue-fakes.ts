@@ -1,6 +1,7 @@
 // Fakes for the upload queue's tests: a scripted web service behind `ApiProvider` and the
 // media path, photo files in memory, recorded dialogs and toasts, a network to switch.
 import { Provider, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import PouchDB from 'pouchdb-browser';
 import memory from 'pouchdb-adapter-memory';
@@ -11,6 +12,7 @@ import { ApiProvider } from '../providers/api';
 import { DatabaseProvider } from '../providers/database';
 import { DialogsProvider } from '../providers/dialogs';
 import { LoggingProvider } from '../providers/logging';
+import { PostCacheProvider } from '../providers/post-cache';
 import { UserProvider } from '../providers/user';
 
 PouchDB.plugin(memory);
@@ -38,6 +40,10 @@ export type Outcome = { answer: unknown } | { status: number; body?: unknown } |
  */
 export class FakeService {
   readonly calls: Call[] = [];
+  /** Observations the default answers stored, as the list answers them. */
+  readonly posts: { Post: Record<string, any> }[] = [];
+  /** Whose token the requests carry. */
+  userId: () => number | string | null = () => 5;
   private rules: { method?: string; path: string; times: number; outcome: Outcome | ((call: Call) => Outcome) }[] = [];
   private nextPostId = 1000;
   private nextUpload = 1;
@@ -80,7 +86,14 @@ export class FakeService {
     if (call.path.includes('rest_users/token.json')) return { answer: { user: { id: 5 }, token: 't' } };
     if (call.method === 'POST' && /rest_posts(\/[^/]+)?\.json/.test(call.path)) {
       const id = call.body?.Post?.id ?? this.nextPostId++;
-      return { answer: { post: { Post: { ...call.body?.Post, id } } } };
+      const post = { Post: { ...call.body?.Post, id, user_id: this.userId() } };
+      if (call.body?.Post?.id == null) this.posts.push(post);
+      return { answer: { post } };
+    }
+    if (call.method === 'GET' && call.path.endsWith('rest_posts.json')) {
+      const q = call.query ?? {};
+      const posts = this.posts.filter((p) => String(p.Post['user_id']) === String(q['user_id']) && String(p.Post['project_id']) === String(q['project_id']));
+      return { answer: { posts, pagination: { page: 1, pages: 1, nextPage: false } } };
     }
     if (call.path.includes('rest_images/guid/')) return { answer: {} };
     return { answer: {} };
@@ -200,6 +213,7 @@ export class FakeToasts {
 export class FakeUser {
   readonly userId = signal<number | string | null>(5);
   readonly sessions = new Subject<unknown>();
+  readonly logouts = new Subject<void>();
   id() {
     return this.userId();
   }
@@ -237,12 +251,14 @@ export interface QueueWorld {
 /** A fresh world; pass `db` to reopen the same databases (a restart). */
 export function queueWorld(db?: QueueWorld['db']): QueueWorld {
   const service = new FakeService();
+  const user = new FakeUser();
+  service.userId = () => user.id();
   const world: Omit<QueueWorld, 'providers'> = {
     service,
     files: new FakeFiles(),
     dialogs: new FakeDialogs(),
     toasts: new FakeToasts(),
-    user: new FakeUser(),
+    user,
     logging: new FakeLogging(),
     network: new FakeNetwork(),
     db: db ?? { postCache: memoryDb(), mediaCache: memoryDb(), ready: Promise.resolve() },
@@ -260,6 +276,15 @@ export function queueWorld(db?: QueueWorld['db']): QueueWorld {
       { provide: DatabaseProvider, useValue: world.db },
     ],
   };
+}
+
+/** The queue's services over the world, as the app creates them, once their start-up has settled. */
+export async function startQueue(world: QueueWorld = queueWorld()): Promise<PostCacheProvider> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: world.providers });
+  const cache = TestBed.inject(PostCacheProvider);
+  await settle();
+  return cache;
 }
 
 /** Moves fake time on in small steps, letting the real database work between them, until the promise settles. */

@@ -3,7 +3,9 @@
 //   GET    /__standin/requests?path=&method= the recorded requests, in order
 //   DELETE /__standin/requests               clears the request log
 //   POST   /__standin/faults                 {path ("/x.json" or prefix "/x*"), method?, status?, body?,
-//                                            delay? (ms), drop?, hang?, times?}
+//                                            delay? (ms), drop?, hang?, times?, store?}
+//                                            store: the request takes effect first (an observation is
+//                                            stored), then the fault applies to its answer
 //   GET    /__standin/faults, DELETE /__standin/faults
 //   POST   /__standin/notifications/unseen   {count}: unseen count of the demo user
 //   POST   /__standin/messages               {from_user_id, body}: a direct message to the demo user
@@ -35,6 +37,8 @@ export interface Fault {
   delay: number;
   drop: boolean;
   hang: boolean;
+  /** The request is handled first (what it sends is stored); the fault applies to the answer. */
+  store: boolean;
   /** How many more requests it applies to; null for no limit. */
   remaining: number | null;
 }
@@ -68,6 +72,7 @@ function parseFault(b: Record<string, Json>): Fault {
     delay,
     drop: b.drop === true,
     hang: b.hang === true,
+    store: b.store === true,
     remaining: times,
   };
 }

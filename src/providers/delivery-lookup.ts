@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import { defer, firstValueFrom, merge, takeUntil, timer } from 'rxjs';
+import { WORKGROUP_ID } from '../app/constants';
+import { sameId } from '../app/ids';
+import { ApiProvider } from './api';
+import type { Json } from './datasheet-factory';
+import type { PostPage } from './post-api';
+import type { RunControl } from './run-control';
+
+/** What identifies an observation on the web service when its id never reached the app. */
+export interface DeliveryMatch {
+  user_id: number | string;
+  project_id: unknown;
+  sighted: unknown;
+  lat: unknown;
+  lng: unknown;
+  source: unknown;
+}
+
+/** The identifying fields of an observation's `Post` part, sent by the given user. */
+export function deliveryMatch(userId: number | string, post: Json | undefined): DeliveryMatch {
+  return {
+    user_id: userId,
+    project_id: post?.['project_id'] ?? null,
+    sighted: post?.['sighted'] ?? null,
+    lat: post?.['lat'] ?? null,
+    lng: post?.['lng'] ?? null,
+    source: post?.['source'] ?? null,
+  };
+}
+
+function sameNumber(a: unknown, b: unknown): boolean {
+  if (a == null || b == null || a === '' || b === '') return false;
+  return Number(a) === Number(b);
+}
+
+/** The same instant, however the web service writes it (its own offset, its own precision); text that is no time compares as text. */
+function sameTime(a: unknown, b: unknown): boolean {
+  const [ta, tb] = [Date.parse(String(a ?? '')), Date.parse(String(b ?? ''))];
+  return Number.isNaN(ta) || Number.isNaN(tb) ? sameText(a, b) : ta === tb;
+}
+
+function sameText(a: unknown, b: unknown): boolean {
+  return String(a ?? '') === String(b ?? '');
+}
+
+/** Whether an observation (a `Post` part as the app sent it or as the web service lists it) has these identifying fields. */
+export function sameObservation(match: DeliveryMatch, post: Record<string, unknown> | undefined): boolean {
+  if (!post) return false;
+  return (
+    sameId(match.user_id, post['user_id']) &&
+    sameId(match.project_id, post['project_id']) &&
+    sameTime(match.sighted, post['sighted']) &&
+    sameNumber(match.lat, post['lat']) &&
+    sameNumber(match.lng, post['lng']) &&
+    sameText(match.source, post['source'])
+  );
+}
+
+/** The list of a user's observations in a project could not be read to its end. */
+export class LookupError extends Error {
+  override readonly name = 'LookupError';
+  constructor(override readonly cause?: unknown) {
+    super('The earlier upload of this observation could not be checked');
+  }
+}
+
+/**
+ * Looks on the web service for observations whose upload went out but whose answer never
+ * came: one paged read of the user's observations in the project finds them all.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeliveryLookupProvider {
+  private readonly api = inject(ApiProvider);
+
+  /**
+   * The `Post.id` of each wanted draft whose observation the web service holds, by draft
+   * id. Reads page after page until every wanted one is found or the list ends. Fails with
+   * `LookupError` when a page is refused, not answered within the run's limit, or the run
+   * stops.
+   */
+  async find(
+    userId: number | string,
+    projectId: unknown,
+    wanted: { id: string; match: DeliveryMatch }[],
+    run: RunControl,
+  ): Promise<Map<string, number | string>> {
+    const found = new Map<string, number | string>();
+    for (let page = 1; found.size < wanted.length; page++) {
+      const query = { user_id: String(userId), project_id: String(projectId), workgroup_id: WORKGROUP_ID, page };
+      let answer: PostPage | undefined;
+      try {
+        answer = await firstValueFrom(
+          defer(() => this.api.get<PostPage>('/rest_posts.json', query)).pipe(takeUntil(merge(run.cancel$, timer(run.limit)))),
+          { defaultValue: undefined },
+        );
+      } catch (failure) {
+        throw new LookupError(failure);
+      }
+      if (!answer || !Array.isArray(answer.posts)) throw new LookupError();
+      for (const record of answer.posts) {
+        for (const draft of wanted) {
+          const id = record?.Post?.id;
+          if (id != null && !found.has(draft.id) && sameObservation(draft.match, record.Post)) found.set(draft.id, id);
+        }
+      }
+      if (answer.pagination?.nextPage !== true) break;
+    }
+    return found;
+  }
+}
