@@ -5,7 +5,12 @@
 //     50 stores. Target: median under 20 ms.
 //  2. one upload run (uploadAll) over 50 drafts of one photo each, against the waits the
 //     queue imposes (200 ms before each photo, 1000 ms after each observation).
-//     Target: at most 1.1 times those waits.
+//     Target: at most 1.05 times those waits. Within it, the writes of each draft's delivery
+//     state (marked sent before its request, the id written after the answer): target
+//     under 5 ms per draft.
+//  3. one upload run over 50 drafts marked sent whose answers were lost, over two projects,
+//     half of them held by the web service already. Target: one lookup per project (a
+//     paged read of the user's observations there), and each observation stored once.
 //   npm run bench        (BENCH_STANDIN_PORT, BENCH_QUEUE_PORT choose the ports)
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -15,6 +20,8 @@ import { startStandin } from '../scripts/standin-process.mjs';
 
 const STORES = 50;
 const DRAFTS = 50;
+const LOST = 50;
+const PROJECTS = [1, 6];
 const FIELDS = 30;
 const PHOTOS = 5;
 const PHOTO_WAIT = 200;
@@ -49,6 +56,8 @@ let browser;
 let store;
 let run;
 let received;
+let lost;
+let deliveryAlone;
 try {
   for (let i = 0; ; i++) {
     try {
@@ -81,6 +90,7 @@ try {
   });
 
   store = await page.evaluate(([s, n, f, p]) => window.bench.storeMany(s, n, f, p), [session, STORES, FIELDS, PHOTOS]);
+  deliveryAlone = await page.evaluate(([s, n, f]) => window.bench.deliveryWritesAlone(s, n, f), [session, STORES, FIELDS]);
   const postsBefore = (await control('GET', 'posts')).posts.length;
   await control('DELETE', 'requests');
   run = await page.evaluate(([s, n, f]) => window.bench.uploadRun(s, n, f), [session, DRAFTS, FIELDS]);
@@ -90,6 +100,26 @@ try {
     photos: requests.filter((r) => r.route === '/media/add').length,
     stored: (await control('GET', 'posts')).posts.length - postsBefore,
   };
+
+  const lostBefore = (await control('GET', 'posts')).posts.length;
+  const { onServer } = await page.evaluate(([s, n, p]) => window.bench.storeLostAnswers(s, n, p), [session, LOST, PROJECTS]);
+  await control('DELETE', 'requests');
+  const lostRun = await page.evaluate(() => window.bench.timedRun());
+  const lostRequests = (await control('GET', 'requests')).requests;
+  const reads = lostRequests.filter((r) => r.method === 'GET' && r.route === '/rest_posts.json');
+  const lookups = {};
+  for (const r of reads) {
+    const entry = (lookups[r.query.project_id] ??= { lookups: 0, pages: 0 });
+    entry.pages++;
+    if (!r.query.page || r.query.page === '1') entry.lookups++;
+  }
+  lost = {
+    ...lostRun,
+    onServer,
+    lookups,
+    posted: lostRequests.filter((r) => r.method === 'POST' && r.route === '/rest_posts.json').length,
+    stored: (await control('GET', 'posts')).posts.length - lostBefore,
+  };
 } finally {
   await browser?.close();
   server.close();
@@ -98,15 +128,15 @@ try {
 
 const sorted = [...store.times].sort((a, b) => a - b);
 const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-const median = (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
+const storeMedian = (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
 const p90 = at(0.9);
 const imposed = DRAFTS * (PHOTO_WAIT + AFTER_UPLOAD_WAIT);
 const ratio = run.ms / imposed;
 
 console.log(
-  `store a draft (${FIELDS} fields, ${PHOTOS} photo addresses, ${STORES} stores, IndexedDB adapter "${store.adapter}"): median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms`,
+  `store a draft (${FIELDS} fields, ${PHOTOS} photo addresses, ${STORES} stores, IndexedDB adapter "${store.adapter}"): median ${storeMedian.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms`,
 );
-console.log(median < 20 ? 'target met: median under 20 ms' : 'target missed: median 20 ms');
+console.log(storeMedian < 20 ? 'target met: median under 20 ms' : 'target missed: median 20 ms');
 console.log(
   `upload run (${DRAFTS} drafts of one photo): ${(run.ms / 1000).toFixed(2)} s, imposed waits ${(imposed / 1000).toFixed(0)} s, ratio ${ratio.toFixed(3)}`,
 );
@@ -115,5 +145,27 @@ console.log(
   `stand-in received ${received.observations} observations and ${received.photos} photos, stored ${received.stored}; ` +
     `${run.remaining} of ${run.queued} drafts left` + (complete ? '' : ' -- INCOMPLETE RUN'),
 );
-console.log(ratio <= 1.1 && complete ? 'target met: at most 1.1 times the waits' : 'target missed: 1.1 times the waits');
-if (!complete) process.exitCode = 1;
+console.log(ratio <= 1.05 && complete ? 'target met: at most 1.05 times the waits' : 'target missed: 1.05 times the waits');
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
+};
+const deliveryMs = median(deliveryAlone.delivery);
+const removalMs = median(deliveryAlone.removal);
+const inRun = median(run.writes.mark.map((ms, i) => ms + (run.writes.record[i] ?? 0)));
+console.log(
+  `delivery-state writes per draft (${deliveryAlone.delivery.length} drafts, on their own): marked sent, then removed with its id ${deliveryMs.toFixed(1)} ms, ` +
+    `against a plain removal ${removalMs.toFixed(1)} ms: adds ${(deliveryMs - removalMs).toFixed(1)} ms (median); within the upload run ${inRun.toFixed(1)} ms`,
+);
+console.log(deliveryMs - removalMs < 5 ? 'target met: adds under 5 ms per draft' : 'target missed: adds 5 ms per draft');
+
+const perProject = PROJECTS.map((p) => `project ${p}: ${lost.lookups[p]?.lookups ?? 0} lookup(s), ${lost.lookups[p]?.pages ?? 0} page(s)`).join('; ');
+console.log(
+  `upload run over ${lost.queued} drafts whose answers were lost (${lost.onServer} held by the web service): ${(lost.ms / 1000).toFixed(2)} s; ${perProject}; ` +
+    `${lost.posted} sent, ${lost.stored} stored, ${lost.remaining} drafts left`,
+);
+const onceEach = lost.queued === LOST && lost.remaining === 0 && lost.stored === LOST && lost.posted === LOST - lost.onServer;
+const onePerProject = PROJECTS.every((p) => lost.lookups[p]?.lookups === 1);
+console.log(onePerProject && onceEach ? 'target met: one lookup per project, each observation stored once' : 'target missed: one lookup per project, each observation once');
+if (!complete || !onceEach) process.exitCode = 1;

@@ -1,5 +1,5 @@
 // The draft store and upload queue inside a page, for bench/queue.mjs: the app's own
-// PostCacheProvider over the real "post-cache" IndexedDB database, the real photo files
+// PostCacheProvider and DraftStore over the real "post-cache" IndexedDB database, the real photo files
 // (kept in the browser's file storage), the real HTTP client against the stand-in web
 // service. Only what would show UI or needs a device or a signed-in app is replaced.
 import '@angular/compiler';
@@ -9,9 +9,12 @@ import { createApplication } from '@angular/platform-browser';
 import { NEVER, Subject } from 'rxjs';
 import { FilesAdapter } from '../../src/native/files';
 import { NetworkAdapter } from '../../src/native/network';
+import { APP_NAME } from '../../src/app/constants';
 import { ApiProvider } from '../../src/providers/api';
 import { DatabaseProvider } from '../../src/providers/database';
+import { deliveryMatch } from '../../src/providers/delivery-lookup';
 import { DialogsProvider } from '../../src/providers/dialogs';
+import { DraftStore } from '../../src/providers/draft-store';
 import { ToastController } from '../../src/providers/overlay-controllers';
 import { PostCacheProvider } from '../../src/providers/post-cache';
 import { UserProvider } from '../../src/providers/user';
@@ -45,6 +48,7 @@ class InvisibleToasts {
 class SignedInUser {
   readonly userId = signal<number | string | null>(null);
   readonly sessions = new Subject<unknown>();
+  readonly logouts = new Subject<void>();
   id() {
     return this.userId();
   }
@@ -71,16 +75,36 @@ const cache = injector.get(PostCacheProvider);
 const api = injector.get(ApiProvider);
 const files = injector.get(FilesAdapter);
 const database = injector.get(DatabaseProvider);
+const drafts = injector.get(DraftStore);
+
+/** The time each call of a draft-store operation takes, in ms, while `times` is set. */
+function timed(name: 'markSent' | 'recordUpload', times: () => number[] | null): void {
+  const original = drafts[name].bind(drafts) as (...args: unknown[]) => Promise<unknown>;
+  (drafts as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+    const start = performance.now();
+    try {
+      return await original(...args);
+    } finally {
+      times()?.push(performance.now() - start);
+    }
+  };
+}
+let deliveryWrites: { mark: number[]; record: number[] } | null = null;
+timed('markSent', () => deliveryWrites?.mark ?? null);
+timed('recordUpload', () => deliveryWrites?.record ?? null);
 
 function signIn(session: Session): void {
   api.setToken(session.token);
   user.userId.set(session.user.id);
 }
 
+/** The datasheet of each project the benchmark records in. */
+const DATASHEETS: Record<number, number> = { 1: 11, 6: 15 };
+
 /** The editor's form value of an observation with `fields` data-sheet fields. */
-function observation(fields: number, note: string) {
+function observation(fields: number, note: string, project = 1, sighted = '2024-05-01T10:00:00.000+02:00') {
   return {
-    Post: { lat: 43.5, lng: -70.2, project_id: 1, datasheet_id: 11, sighted: '2024-05-01T10:00:00.000+02:00', body: note },
+    Post: { lat: 43.5, lng: -70.2, project_id: project, datasheet_id: DATASHEETS[project], sighted, body: note },
     ParentField: Array.from({ length: fields }, (_, i) => ({
       name: `Field ${i + 1}`,
       type: 'text',
@@ -137,6 +161,35 @@ async function storeMany(session: Session, count: number, fields: number, photos
   return { times, adapter: (database.postCache as { adapter?: string } | undefined)?.adapter };
 }
 
+/**
+ * Times, on their own, the writes one upload makes to a draft: marked sent before its
+ * request, then removed in the write that records the answered id. Against them, the plain
+ * removal that was all an upload wrote before. Stores the drafts first (untimed).
+ */
+async function deliveryWritesAlone(session: Session, count: number, fields: number) {
+  signIn(session);
+  await storeOpen();
+  const delivery: number[] = [];
+  const removal: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const media = [`/DATA/delivery-${i}.jpg`];
+    const id = await cache.addPost({ post: observation(fields, `delivery ${i}`), media });
+    const draft = (await drafts.read(id))!;
+    let start = performance.now();
+    const mark = await drafts.markSent(draft, deliveryMatch(session.user.id, { ...draft.post['Post'], source: APP_NAME }), media);
+    if (mark.state !== 'marked') throw new Error('the draft was not marked');
+    if ((await drafts.recordUpload(id, mark.rev, 1000 + i, media, mark.doc)).state !== 'removed') throw new Error('the draft was not removed');
+    delivery.push(performance.now() - start);
+
+    const plain = await cache.addPost({ post: observation(fields, `removal ${i}`), media });
+    const rev = (await drafts.read(plain))!._rev!;
+    start = performance.now();
+    await drafts.removeRevision(plain, rev);
+    removal.push(performance.now() - start);
+  }
+  return { delivery, removal };
+}
+
 /** Stores `count` drafts of one photo each (untimed), then times one upload run over them. */
 async function uploadRun(session: Session, count: number, fields: number) {
   signIn(session);
@@ -148,10 +201,50 @@ async function uploadRun(session: Session, count: number, fields: number) {
   }
   await cache.load();
   const queued = cache.count();
+  deliveryWrites = { mark: [], record: [] };
   const start = performance.now();
   await cache.uploadAll(false);
   const ms = performance.now() - start;
-  return { ms, queued, remaining: cache.count(), photoBytes: jpeg.size };
+  const writes = deliveryWrites;
+  deliveryWrites = null;
+  return { ms, queued, remaining: cache.count(), photoBytes: jpeg.size, writes };
 }
 
-(window as unknown as { bench: object }).bench = { storeMany, uploadRun };
+/**
+ * Stores `count` drafts spread over `projects`, each marked as sent with its answer lost;
+ * the web service gets every other one here directly, as the lost request would have left it.
+ */
+async function storeLostAnswers(session: Session, count: number, projects: number[]) {
+  signIn(session);
+  await storeOpen();
+  let onServer = 0;
+  for (let i = 0; i < count; i++) {
+    const project = projects[i % projects.length];
+    const sighted = new Date(Date.UTC(2024, 4, 1, 8, i)).toISOString().replace('Z', '+00:00');
+    const post = observation(2, `lost answer ${i}`, project, sighted);
+    const id = await cache.addPost({ post, media: [] });
+    const draft = (await drafts.read(id))!;
+    await drafts.markSent(draft, deliveryMatch(session.user.id, { ...post.Post, source: APP_NAME }), []);
+    if (i % 2 === 0) {
+      const res = await fetch(api.url + '/rest_posts.json', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: session.token },
+        body: JSON.stringify({ ...post, Post: { ...post.Post, source: APP_NAME } }),
+      });
+      if (!res.ok) throw new Error('the stand-in refused an observation: ' + res.status);
+      onServer++;
+    }
+  }
+  return { onServer };
+}
+
+/** Times one upload run over the stored drafts. */
+async function timedRun() {
+  await cache.load();
+  const queued = cache.count();
+  const start = performance.now();
+  await cache.uploadAll(false);
+  return { ms: performance.now() - start, queued, remaining: cache.count() };
+}
+
+(window as unknown as { bench: object }).bench = { storeMany, deliveryWritesAlone, uploadRun, storeLostAnswers, timedRun };

@@ -17,19 +17,25 @@ export interface StoredDoc {
  * there is none, which is never an error), lets `change` build the document to store from
  * it, and writes that with the stored `_rev`. `change` answering undefined writes nothing.
  * When another writer got in between (a conflict), the document is read again and `change`
- * asked again. Answers the revision written, or undefined when nothing was.
+ * asked again. A caller that has just read or written the document may pass it as `known`,
+ * which saves the first read; a stale one only costs the conflict. Answers the revision
+ * written, or undefined when nothing was.
  */
 export async function readThenWrite<T extends StoredDoc>(
   db: DocumentDb,
   id: string,
   change: (stored: T | null) => T | undefined,
-  attempts = 3,
+  options: { known?: T; attempts?: number } = {},
 ): Promise<string | undefined> {
+  const attempts = options.attempts ?? 3;
   for (let attempt = 1; ; attempt++) {
-    const stored: T | null = await db.get(id).catch((failure: { status?: number }) => {
-      if (failure?.status === 404) return null;
-      throw failure;
-    });
+    const stored: T | null =
+      attempt === 1 && options.known
+        ? structuredClone(options.known)
+        : ((await db.get(id).catch((failure: { status?: number }) => {
+            if (failure?.status === 404) return null;
+            throw failure;
+          })) as T | null);
     const next = change(stored);
     if (next === undefined) return undefined;
     const doc = { ...next, _id: id } as T;

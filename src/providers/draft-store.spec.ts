@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_NAME, APP_VERSION } from '../app/constants';
-import { QueueWorld, postValue, queueWorld } from '../testing/upload-queue-fakes';
+import { QueueWorld, failNextRemoval, postValue, queueWorld } from '../testing/upload-queue-fakes';
 import { deliveryMatch } from './delivery-lookup';
 import { type Delivery, type DraftRecord, DraftStore } from './draft-store';
 
@@ -105,7 +105,7 @@ describe('DraftStore', () => {
       const read = (await store.read('a'))!;
       const match = deliveryMatch(5, read.post['Post']);
       const mark = await store.markSent(read, match, ['/DATA/a.jpg']);
-      expect(mark).toEqual({ state: 'marked', rev: (await stored('a'))._rev, edited: false });
+      expect(mark).toMatchObject({ state: 'marked', rev: (await stored('a'))._rev, edited: false });
       expect((await stored('a')).delivery).toEqual({ state: 'sent', at: expect.any(String), match, media: ['/DATA/a.jpg'] });
       expect(match).toEqual({ user_id: 5, project_id: 1, sighted: '2024-05-01T10:00:00.000+02:00', lat: 43.5, lng: -70.2, source: APP_NAME });
 
@@ -124,10 +124,11 @@ describe('DraftStore', () => {
       const markB = await store.markSent(b, deliveryMatch(5, b.post['Post']), ['/DATA/b.jpg']);
       await store.add({ post: postValue({ body: 'newer' }), media: ['/DATA/b.jpg', '/DATA/c.jpg'] }, 'b', 5);
 
-      const delivered = await store.recordUpload('a', markA.state === 'marked' ? markA.rev : '', 500, ['/DATA/a.jpg']);
-      expect(delivered).toEqual({ state: 'delivered', rev: (await stored('a'))._rev });
-      expect((await stored('a')).delivery).toMatchObject({ state: 'delivered', post_id: 500 });
-      expect((await stored('a')).post['Post'].id).toBe(500);
+      expect(await store.recordUpload('a', markA.state === 'marked' ? markA.rev : '', 500, ['/DATA/a.jpg'])).toEqual({ state: 'removed' });
+      // the removal carries the id
+      const [{ value }] = (await world.db.postCache.allDocs({ keys: ['a'] })).rows as unknown as { value: { rev: string; deleted: boolean } }[];
+      expect(value.deleted).toBe(true);
+      expect((await world.db.postCache.get('a', { rev: value.rev })).delivery).toMatchObject({ state: 'delivered', post_id: 500 });
 
       const again = await store.recordUpload('b', markB.state === 'marked' ? markB.rev : '', 501, ['/DATA/b.jpg']);
       expect(again.state).toBe('stored-again');
@@ -138,6 +139,19 @@ describe('DraftStore', () => {
 
       await store.reload();
       expect(store.drafts().map((d) => d._id)).toEqual(['b']);
+    });
+
+    it('writes the id alone when the draft cannot be removed; the list leaves it out', async () => {
+      await store.add({ post: postValue() }, 'a', 5);
+      const a = (await store.read('a'))!;
+      const mark = await store.markSent(a, deliveryMatch(5, a.post['Post']), []);
+      failNextRemoval(world.db.postCache);
+      const record = await store.recordUpload('a', mark.state === 'marked' ? mark.rev : '', 500, [], mark.state === 'marked' ? mark.doc : undefined);
+      expect(record).toEqual({ state: 'delivered', rev: (await stored('a'))._rev });
+      expect((await stored('a')).delivery).toMatchObject({ state: 'delivered', post_id: 500 });
+      expect((await stored('a')).post['Post'].id).toBe(500);
+      await store.reload();
+      expect(store.drafts()).toEqual([]);
     });
   });
 

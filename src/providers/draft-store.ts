@@ -41,16 +41,19 @@ export interface DraftRecord {
 
 /** What writing an answered upload into its draft found. */
 export type UploadRecord =
-  /** The draft still held what was sent: it now holds the id, and `rev` is the revision to remove. */
+  /** The draft still held what was sent: it is removed, in the one write that records the id. */
+  | { state: 'removed' }
+  /** It could not be removed: it now holds the id, and the next run removes revision `rev` without sending it. */
   | { state: 'delivered'; rev: string }
   /** The draft was stored again since: it keeps its newer content, now with the id, to be sent as an update. */
   | { state: 'stored-again'; draft: DraftRecord }
   | { state: 'gone' };
 
-/** What marking a draft as sent found. */
-export type SentMark = { state: 'gone' } | { state: 'marked'; rev: string; edited: boolean };
+/** What marking a draft as sent found; `doc` is the draft as now stored. */
+export type SentMark = { state: 'gone' } | { state: 'marked'; rev: string; edited: boolean; doc: DraftRecord };
 
-function given(value: unknown): boolean {
+/** Whether a field of a record has a value: neither missing, null nor the empty text. */
+export function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
@@ -96,7 +99,7 @@ export class DraftStore {
     if (this.loadUnderWay) return this.loadUnderWay;
     const task = (async () => {
       this.loading.set(true);
-      let drafts: DraftRecord[] = [];
+      let drafts: DraftRecord[];
       try {
         const result = await (await this.db()).allDocs({ include_docs: true, descending: true });
         drafts = result.rows.filter((row) => !row.id.startsWith('_design/') && row.doc).map((row) => row.doc as DraftRecord);
@@ -127,10 +130,11 @@ export class DraftStore {
 
   /** The draft as it is stored now; null when there is none. */
   async read(id: string): Promise<DraftRecord | null> {
-    return (await this.db()).get(String(id)).catch((failure: { status?: number }) => {
+    const doc = await (await this.db()).get(String(id)).catch((failure: { status?: number }) => {
       if (failure?.status === 404) return null;
       throw failure;
     });
+    return doc as DraftRecord | null;
   }
 
   /**
@@ -194,53 +198,92 @@ export class DraftStore {
    */
   async markSent(draft: DraftRecord, match: DeliveryMatch, media: string[]): Promise<SentMark> {
     let written: DraftRecord | undefined;
-    const rev = await readThenWrite<DraftRecord>(await this.db(), draft._id, (stored) => {
-      written = undefined;
-      if (!stored) return undefined;
-      const delivery: Delivery = { state: 'sent', at: new Date().toISOString(), match, media: [...media] };
-      if (stored._rev !== draft._rev) delivery.edited = true;
-      written = { ...stored, delivery };
-      return written;
-    });
+    const rev = await readThenWrite<DraftRecord>(
+      await this.db(),
+      draft._id,
+      (stored) => {
+        written = undefined;
+        if (!stored) return undefined;
+        const delivery: Delivery = { state: 'sent', at: new Date().toISOString(), match, media: [...media] };
+        if (stored._rev !== draft._rev) delivery.edited = true;
+        written = { ...stored, delivery };
+        return written;
+      },
+      // the run has just read it: a draft stored again or removed since shows as a conflict
+      { known: draft },
+    );
     if (!written || !rev) return { state: 'gone' };
-    this.index({ ...written, _rev: rev });
-    return { state: 'marked', rev, edited: written.delivery!.edited === true };
+    const doc: DraftRecord = { ...written, _rev: rev };
+    this.index(doc);
+    return { state: 'marked', rev, edited: doc.delivery!.edited === true, doc };
   }
 
   /**
-   * Writes the id the web service gave into the draft, before anything else happens to it.
+   * Writes the id the web service gave into the draft before anything else happens to it.
    * `sentRev` is the revision that holds exactly what was sent (none when that is not
-   * known); a draft stored again since keeps its newer content and becomes an update.
+   * known): such a draft is removed in the same write, which records the id; when that
+   * removal fails, the id is written alone. A draft stored again since keeps its newer
+   * content and becomes an update of the observation.
    */
-  async recordUpload(id: string, sentRev: string | undefined, postId: number | string, sentMedia: string[]): Promise<UploadRecord> {
-    let written: DraftRecord | undefined;
-    let delivered = false;
-    const rev = await readThenWrite<DraftRecord>(await this.db(), id, (stored) => {
-      written = undefined;
-      if (!stored) return undefined;
-      const doc: DraftRecord = structuredClone(stored);
-      delivered = sentRev !== undefined && stored._rev === sentRev;
-      if (delivered) {
-        const part: Json = doc.post?.['Post'] ?? {};
-        if (doc.post) doc.post['Post'] = { ...part, id: postId };
-        doc.delivery = {
-          at: new Date().toISOString(),
-          match: deliveryMatch(doc.user_id ?? '', part),
-          media: sentMedia,
-          ...stored.delivery,
-          state: 'delivered',
-          post_id: postId,
-        };
-      } else {
-        adopt(doc, postId, [...(stored.delivery?.media ?? []), ...sentMedia]);
-      }
-      written = doc;
-      return doc;
+  async recordUpload(
+    id: string,
+    sentRev: string | undefined,
+    postId: number | string,
+    sentMedia: string[],
+    known?: DraftRecord,
+  ): Promise<UploadRecord> {
+    const db = await this.db();
+    const delivered = (stored: DraftRecord): Delivery => ({
+      at: new Date().toISOString(),
+      match: deliveryMatch(stored.user_id ?? '', stored.post?.['Post']),
+      media: sentMedia,
+      ...stored.delivery,
+      state: 'delivered',
+      post_id: postId,
     });
-    if (!written || !rev) return { state: 'gone' };
-    written._rev = rev;
-    this.index(written);
-    return delivered ? { state: 'delivered', rev } : { state: 'stored-again', draft: written };
+    let written: DraftRecord | undefined;
+    let unchanged = false;
+    try {
+      const rev = await readThenWrite<DraftRecord>(
+        db,
+        id,
+        (stored) => {
+          written = undefined;
+          if (!stored) return undefined;
+          unchanged = sentRev !== undefined && stored._rev === sentRev;
+          if (unchanged) {
+            // the removal itself carries the id, so that no write comes between the answer and it
+            return { _id: id, _deleted: true, user_id: stored.user_id, delivery: delivered(stored) } as unknown as DraftRecord;
+          }
+          const doc: DraftRecord = structuredClone(stored);
+          adopt(doc, postId, [...(stored.delivery?.media ?? []), ...sentMedia]);
+          written = doc;
+          return doc;
+        },
+        { known },
+      );
+      if (!rev) return { state: 'gone' };
+      if (unchanged) {
+        this.deliveries.delete(id);
+        return { state: 'removed' };
+      }
+      written!._rev = rev;
+      this.index(written!);
+      return { state: 'stored-again', draft: written! };
+    } catch (failure) {
+      if (!unchanged) throw failure;
+      const rev = await readThenWrite<DraftRecord>(db, id, (stored) => {
+        if (!stored) return undefined;
+        written = structuredClone(stored);
+        if (written.post) written.post['Post'] = { ...(written.post['Post'] ?? {}), id: postId };
+        written.delivery = delivered(stored);
+        return written;
+      });
+      if (!rev) return { state: 'gone' };
+      written!._rev = rev;
+      this.index(written!);
+      return { state: 'delivered', rev };
+    }
   }
 
   /** A stored draft of the account, other than `exceptId`, whose upload went out with these identifying fields. */

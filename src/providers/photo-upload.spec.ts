@@ -1,4 +1,4 @@
-import { API, QueueWorld, drive, postValue, queueWorld, startQueue } from '../testing/upload-queue-fakes';
+import { API, QueueWorld, queueViews, drive, postValue, queueWorld, startQueue } from '../testing/upload-queue-fakes';
 import { loadOverlays, registerCloseIcon } from './overlays';
 import { PostCacheProvider } from './post-cache';
 
@@ -7,11 +7,7 @@ describe('the photos of an upload run', () => {
 
   let world: QueueWorld;
   let cache: PostCacheProvider;
-  const storeDraft = (doc: Record<string, unknown>) => world.db.postCache.put(doc);
-  const storedIds = async () => (await world.db.postCache.allDocs()).rows.map((r) => r.id);
-  const observationPosts = () => world.service.calls.filter((c) => c.method === 'POST' && c.path.includes('rest_posts'));
-  const mediaPosts = () => world.service.calls.filter((c) => c.path === API + '/media/add');
-  const progress = () => world.toasts.shown.map((t) => t.message);
+  const { storeDraft, storedIds, observationPosts, mediaPosts, progress } = queueViews(() => world);
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -8,6 +8,7 @@ import { NOT_FOUND_ERR } from '../native/files';
 import { ApiProvider } from './api';
 import { DatabaseProvider, type DocumentDb } from './database';
 import type { Json } from './datasheet-factory';
+import { given } from './draft-store';
 import { LoggingProvider } from './logging';
 import { type MediaAnswer, type MediaFields, MediaUploadProvider } from './media-upload';
 import type { RunControl } from './run-control';
@@ -32,10 +33,6 @@ export class PhotoUploadError extends Error {
   ) {
     super(message);
   }
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** A photo whose file is gone: the file plug-in's "not found" code, never a failed request. */

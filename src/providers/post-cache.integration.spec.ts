@@ -15,7 +15,7 @@ import { SensorsProvider } from './sensors';
 import { UserProvider } from './user';
 import { FakeUser as SessionUser } from '../testing/session-fakes';
 import { StandinClient } from '../testing/standin-client';
-import { FakeDialogs, FakeFiles, FakeLogging, FakeToasts, postValue, settle } from '../testing/upload-queue-fakes';
+import { FakeDialogs, FakeFiles, FakeLogging, FakeToasts, failNextRemoval, postValue, settle } from '../testing/upload-queue-fakes';
 
 /** The real clock, taken before fake time replaces it: waits for network I/O only. */
 const realSetTimeout = globalThis.setTimeout;
@@ -39,7 +39,10 @@ async function ended(promise: Promise<unknown>): Promise<void> {
   await untilIo(() => done);
 }
 
-type Session = { user: { id: number | string }; token: string };
+interface Session {
+  user: { id: number | string };
+  token: string;
+}
 const OTHER_LOGIN = { email: 'mara@brinlow.test', password: 'brinlow-other' };
 const ALL_UPLOADED = 'All observations uploaded!';
 
@@ -156,7 +159,11 @@ describe('the upload queue against the stand-in', () => {
       /** More to prove once both runs are over. */
       check?: (w: World, stored: StoredPost[]) => Promise<void> | void;
     }
-    type StoredPost = { id: string; stored: { Post: Record<string, any> }; received: any[] };
+    interface StoredPost {
+      id: string;
+      stored: { Post: Record<string, any> };
+      received: any[];
+    }
 
     const posted = (path = '/rest_posts') => standin.requests({ path, method: 'POST' });
     const observationPosts = async () => (await posted()).filter((r) => r.route.startsWith('/rest_posts'));
@@ -230,7 +237,7 @@ describe('the upload queue against the stand-in', () => {
       },
       {
         name: 'a failed removal after the upload',
-        arrange: (w) => void vi.spyOn(w.app.store, 'removeRevision').mockRejectedValueOnce(new Error('the disk is full')),
+        arrange: (w) => failNextRemoval(w.app.db.postCache),
         check: async (w) => {
           // the upload itself went well, and the second run removed the draft without sending it again
           expect(w.first!.dialogs.toasts).toContain(ALL_UPLOADED);

@@ -1,14 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { APP_NAME, APP_VERSION } from '../app/constants';
-import { API, QueueWorld, advance, drive, postValue, queueWorld, settle, startQueue, until } from '../testing/upload-queue-fakes';
+import { QueueWorld, queueViews, advance, drive, failNextRemoval, postValue, queueWorld, settle, startQueue, until } from '../testing/upload-queue-fakes';
 import { deliveryMatch } from './delivery-lookup';
-import { DraftStore } from './draft-store';
 import { PostApiProvider } from './post-api';
 import { PostCacheProvider } from './post-cache';
 import { loadOverlays, registerCloseIcon } from './overlays';
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('PostCacheProvider', () => {
   // the toast code and its icon load on first use; load them once here, outside the fake clock
@@ -21,11 +18,7 @@ describe('PostCacheProvider', () => {
     world = w;
     cache = await startQueue(world);
   };
-  const storeDraft = (doc: Record<string, unknown>) => world.db.postCache.put(doc);
-  const storedIds = async () => (await world.db.postCache.allDocs()).rows.map((r) => r.id);
-  const observationPosts = () => world.service.calls.filter((c) => c.method === 'POST' && c.path.includes('rest_posts'));
-  const mediaPosts = () => world.service.calls.filter((c) => c.path === API + '/media/add');
-  const progress = () => world.toasts.shown.map((t) => t.message);
+  const { storeDraft, storedIds, observationPosts, mediaPosts, progress } = queueViews(() => world);
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -345,7 +338,7 @@ describe('PostCacheProvider', () => {
 
     it('a removal that fails after the upload: reported uploaded, off the count, removed by the next run without sending', async () => {
       await storeDraft({ _id: 'a', user_id: 5, post: postValue(), media: [] });
-      vi.spyOn(TestBed.inject(DraftStore), 'removeRevision').mockRejectedValueOnce(new Error('the disk is full'));
+      failNextRemoval(world.db.postCache);
       await drive(cache.uploadAll());
       expect(world.dialogs.toasts).toContain('All observations uploaded!');
       expect(world.dialogs.confirms).toEqual([]);

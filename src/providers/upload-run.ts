@@ -6,7 +6,7 @@ import { pathId, sameId } from '../app/ids';
 import type { ApiProvider } from './api';
 import type { DatasheetFactoryProvider, Json } from './datasheet-factory';
 import { type DeliveryLookupProvider, LookupError, deliveryMatch } from './delivery-lookup';
-import { type DraftRecord, type DraftStore, belongsTo } from './draft-store';
+import { type DraftRecord, type DraftStore, belongsTo, given } from './draft-store';
 import type { LoggingProvider } from './logging';
 import type { PhotoUploadProvider } from './photo-upload';
 import type { PostApiProvider, PostRecord } from './post-api';
@@ -67,10 +67,6 @@ export interface UploadRunServices {
   account(): number | string | null;
   /** Reloads the drafts, joining a load under way. */
   reload(): Promise<void>;
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /**
@@ -220,10 +216,7 @@ export class UploadRun implements RunControl {
         this.services.logging.log('debug', `postCache.uploadAll(): ${draft._id} is on the server as ${found}`);
         const record = await this.services.store.recordUpload(draft._id, delivery.edited ? undefined : draft._rev, found, delivery.media ?? []);
         if (record.state === 'gone') return 'skipped';
-        if (record.state === 'delivered') {
-          await this.removeUploaded(draft._id, record.rev);
-          return 'sent';
-        }
+        if (record.state !== 'stored-again') return 'sent';
         // stored again since it was sent: the newer content goes as an update
         draft = record.draft;
       }
@@ -289,14 +282,14 @@ export class UploadRun implements RunControl {
     }
     let record: Awaited<ReturnType<DraftStore['recordUpload']>> = { state: 'gone' };
     try {
-      record = await store.recordUpload(draft._id, mark.edited ? undefined : mark.rev, uploadedId!, sentMedia);
+      record = await store.recordUpload(draft._id, mark.edited ? undefined : mark.rev, uploadedId!, sentMedia, mark.doc);
     } catch (failure) {
       // the draft stays marked as sent: the next run finds the observation and removes it
       logging.log('debug', `postCache.uploadAll(): could not record the upload of ${draft._id}. ${jsonForLog(failure)}`);
     }
     this.services.postApi.announceChange(answer.post!);
     logging.log('debug', 'postCache.uploadAll():uploaded ' + draft._id);
-    if (record.state === 'delivered') await this.removeUploaded(draft._id, record.rev);
+    if (record.state === 'delivered') logging.log('debug', `postCache.uploadAll(): could not remove the uploaded draft ${draft._id}; the next run removes it`);
     await sleep(1000);
     return record.state === 'stored-again' ? 'stored-again' : 'sent';
   }

@@ -278,6 +278,31 @@ export function queueWorld(db?: QueueWorld['db']): QueueWorld {
   };
 }
 
+/** What the queue's tests read back from the world (taken anew for each test). */
+export function queueViews(world: () => QueueWorld) {
+  return {
+    storeDraft: (doc: Record<string, unknown>) => world().db.postCache.put(doc),
+    storedIds: async () => (await world().db.postCache.allDocs()).rows.map((r) => r.id),
+    observationPosts: () => world().service.calls.filter((c) => c.method === 'POST' && c.path.includes('rest_posts')),
+    mediaPosts: () => world().service.calls.filter((c) => c.path === API + '/media/add'),
+    /** The messages of the progress toasts, in order. */
+    progress: () => world().toasts.shown.map((t) => t.message),
+  };
+}
+
+/** Makes the next removal of a draft fail, as a full or broken device store would. */
+export function failNextRemoval(db: PouchDB.Database<any>): void {
+  const put = db.put.bind(db) as (...args: unknown[]) => Promise<unknown>;
+  let failed = false;
+  vi.spyOn(db, 'put').mockImplementation(((doc: { _deleted?: boolean }, ...rest: unknown[]) => {
+    if (doc?._deleted && !failed) {
+      failed = true;
+      return Promise.reject(Object.assign(new Error('the disk is full'), { status: 500 }));
+    }
+    return put(doc, ...rest);
+  }) as never);
+}
+
 /** The queue's services over the world, as the app creates them, once their start-up has settled. */
 export async function startQueue(world: QueueWorld = queueWorld()): Promise<PostCacheProvider> {
   TestBed.resetTestingModule();
