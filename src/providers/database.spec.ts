@@ -5,7 +5,6 @@ import PouchDB from 'pouchdb-browser';
 import memory from 'pouchdb-adapter-memory';
 import { setDocumentDbDefaults } from '../app/document-db';
 import { DeviceAdapter } from '../native/device';
-import PouchDB from 'pouchdb-browser';
 import { DatabaseProvider, readThenWrite } from './database';
 
 describe('DatabaseProvider', () => {
@@ -53,7 +52,10 @@ describe('DatabaseProvider', () => {
 
 describe('readThenWrite', () => {
   let count = 0;
-  const memoryDb = (): PouchDB.Database<any> => new PouchDB(`read-then-write-${++count}`, { adapter: 'idb' });
+  const memoryDb = (): PouchDB.Database<any> => {
+    PouchDB.plugin(memory);
+    return new PouchDB(`read-then-write-${++count}`, { adapter: 'memory' });
+  };
 
   it('writes a new document, then replaces it with the stored revision; undefined writes nothing', async () => {
     const db = memoryDb();
