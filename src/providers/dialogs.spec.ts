@@ -173,6 +173,7 @@ describe('DialogsProvider', () => {
         component: await loadPage('PopoverPage'),
         componentProps: { options, title: 'MENU', cssClass: 'x' },
         event,
+        htmlAttributes: { role: 'dialog' },
       });
     });
 

@@ -91,7 +91,13 @@ describe('NavigationProvider', () => {
     const event = new MouseEvent('click');
     const opened = navigation.popover('PostMenuPage', { post: { id: 1 } }, event);
     await vi.waitFor(() => expect(popovers.created).toHaveLength(1));
-    expect(popovers.created[0].options).toEqual({ component: await loadPage('PostMenuPage'), componentProps: { post: { id: 1 } }, event });
+    expect(popovers.created[0].options).toEqual({
+      component: await loadPage('PostMenuPage'),
+      componentProps: { post: { id: 1 } },
+      event,
+      // a dialog, so it can carry its accessible name
+      htmlAttributes: { role: 'dialog' },
+    });
     await expect(navigation.popover('PostMenuPage', {}, event)).resolves.toEqual({ data: undefined, role: 'duplicate' });
     popovers.created[0].close({ data: 'edit' });
     await expect(opened).resolves.toEqual({ data: 'edit', role: undefined });

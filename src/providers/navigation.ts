@@ -158,9 +158,12 @@ export class NavigationProvider {
     try {
       const component = await this.component(name);
       const popovers = await overlay(this.injector, (o) => o.PopoverController);
-      const popover = await popovers.create({ ...options, component, componentProps: params ?? {}, event });
+      // the framework marks the popover modal without a role; a dialog role lets it carry its name
+      const htmlAttributes = { role: 'dialog', ...(options.htmlAttributes ?? {}) };
+      const popover = await popovers.create({ ...options, htmlAttributes, component, componentProps: params ?? {}, event });
       await popover.present();
-      nameOverlay(popover);
+      // a menu without a title of its own is still named
+      nameOverlay(popover, 'Menu');
       const { data, role } = await popover.onDidDismiss();
       return { data: data as T | undefined, role };
     } finally {
@@ -183,10 +186,10 @@ export class NavigationProvider {
  * Gives an open modal or popover its accessible name: the one the caller set, else the
  * title of the page it shows (its toolbar title or first heading).
  */
-function nameOverlay(overlay: unknown): void {
+function nameOverlay(overlay: unknown, fallback?: string): void {
   if (!(overlay instanceof HTMLElement)) return;
   const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]') ?? overlay;
   if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
-  const title = overlay.querySelector('ion-title, h1, h2, ion-list-header')?.textContent?.trim();
+  const title = overlay.querySelector('ion-title, h1, h2, ion-list-header')?.textContent?.trim() || fallback;
   if (title) dialog.setAttribute('aria-label', title);
 }
