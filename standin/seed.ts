@@ -6,6 +6,7 @@ import type {
   PostRec, ProjectRec, State, StoredFile, TaxonRec, UserRec, CommentRec,
 } from './state.ts';
 import { PLOTS_PROJECT_ID, plotHotspots } from './seed-plots.ts';
+import { searchTaxa } from './seed-taxa.ts';
 import { DEMO_EMAIL, DEMO_USERNAME, WORKGROUP_ID, escapeXml } from './util.ts';
 
 /** Password of every seeded account other than the demo one. */
@@ -379,6 +380,7 @@ export function buildSeed(demoPassword: string): State {
     taxon(2001, 'Caltha palustris', 40, 'Marsh marigold', 'Sumpfdotterblume'),
     taxon(2004, 'Phragmites australis', 55, 'Common reed', 'Schilfrohr'),
     { id: 2005, name: 'Dactylorhiza fuchsii', observation_count: 12, vernacular: [] },
+    ...searchTaxa(),
   ];
 
   // Observations: project 1 has enough for two pages of ten.

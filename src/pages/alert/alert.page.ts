@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { renderMarkdown } from './markdown';
+import { renderMarkdown } from '../../components/markdown/markdown';
 
 /** A message rendered as markdown in a modal page, with a title and a close button. */
 @Component({

@@ -1,13 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** Stands in for the StrikeDipMeasurement screen until it is built: shows the page name and what it was opened with. */
+/** A page kept in the page table that no screen opens; it measures nothing. */
 @Component({
   selector: 'page-strike-dip-measurement',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>strike-dip-measurement</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding" />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StrikeDipMeasurementPage extends PlaceholderPage {
-  readonly pageName = 'StrikeDipMeasurementPage';
+export class StrikeDipMeasurementPage implements OnInit {
+  ngOnInit(): void {
+    console.log('StrikeDipMeasurementPage loaded');
+  }
+
+  motionUpdate(_reading: unknown): void {
+    // no measurement
+  }
+
+  orientationUpdate(_reading: unknown): void {
+    // no measurement
+  }
 }
