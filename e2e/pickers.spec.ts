@@ -56,7 +56,10 @@ test.describe('species picker', () => {
     await expectAccessible(page, 'page-pick-taxon');
 
     await rows.filter({ hasText: 'Mistle thrush' }).click();
-    expect(await closed).toEqual({ taxonUnitId: expect.any(Number), placeholder: 'Turdus viscivorus' });
+    const picked = (await closed) as { taxonUnitId: unknown; placeholder: string };
+    expect(picked.placeholder).toBe('Turdus viscivorus');
+    // the web service sends ids as numbers or as text
+    expect(String(picked.taxonUnitId)).toMatch(/^[1-9]\d*$/);
   });
 
   test('returns the typed text as a free species name', async ({ page }) => {
