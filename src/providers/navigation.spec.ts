@@ -71,6 +71,8 @@ describe('NavigationProvider', () => {
   });
 
   it("brings back a modal's result, and opens the same page once until it closes", async () => {
+    // the page's code loaded first: the wait below is for the modal, not for a page's imports
+    await loadPage('PickOptionPage');
     const first = navigation.modal<{ id: number }>('PickOptionPage', { id: 1 });
     await vi.waitFor(() => expect(modals.created).toHaveLength(1));
     expect(modals.created[0].options).toEqual({ component: await loadPage('PickOptionPage'), componentProps: { id: 1 } });
