@@ -89,7 +89,9 @@ export class DraftStore {
   readonly drafts = computed(() =>
     this.stored().filter((draft) => belongsTo(draft, this.user.id()) && draft.delivery?.state !== 'delivered'),
   );
-  readonly loading = signal(false);
+  private readonly loadingNow = signal(false);
+  /** True while a load is under way. */
+  readonly loading = this.loadingNow.asReadonly();
   private loadUnderWay: Promise<void> | null = null;
   /** The delivery state of every stored draft that has one, by draft id. */
   private readonly deliveries = new Map<string, { userId: unknown; delivery: Delivery }>();
@@ -98,7 +100,7 @@ export class DraftStore {
   reload(): Promise<void> {
     if (this.loadUnderWay) return this.loadUnderWay;
     const task = (async () => {
-      this.loading.set(true);
+      this.loadingNow.set(true);
       let drafts: DraftRecord[];
       try {
         const result = await (await this.db()).allDocs({ include_docs: true, descending: true });
@@ -109,7 +111,7 @@ export class DraftStore {
       this.deliveries.clear();
       for (const draft of drafts) this.index(draft);
       this.stored.set(drafts);
-      this.loading.set(false);
+      this.loadingNow.set(false);
     })();
     this.loadUnderWay = task;
     void task.finally(() => {

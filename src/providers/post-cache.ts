@@ -57,7 +57,8 @@ export class PostCacheProvider implements OnDestroy {
   readonly drafts = this.store.drafts;
   readonly count = computed(() => this.drafts().length);
   readonly loading = this.store.loading;
-  readonly status = signal<PostCacheStatus>('loading');
+  private readonly state = signal<PostCacheStatus>('loading');
+  readonly status = this.state.asReadonly();
 
   /** The run under way, from its first step until its summary is asked. */
   private readonly run = signal<UploadRun | null>(null);
@@ -143,11 +144,11 @@ export class PostCacheProvider implements OnDestroy {
       return;
     }
     if (end.kind === 'no-access') {
-      this.status.set('uploadError');
+      this.state.set('uploadError');
       if (interactive && (await this.notifier.askAfterConnectionProblem())) void this.uploadAll(true);
       return;
     }
-    this.status.set('loaded');
+    this.state.set('loaded');
     if (end.taken === 0) return;
     if (end.remaining === 0) this.notifier.allUploaded();
     else if (await this.notifier.askAfterSummary(end.remaining, end.taken)) void this.uploadAll(true);
@@ -202,8 +203,8 @@ export class PostCacheProvider implements OnDestroy {
 
   /** Loads the drafts, whatever runs; a load already under way is joined. */
   private async reload(): Promise<void> {
-    this.status.set('loading');
+    this.state.set('loading');
     await this.store.reload();
-    this.status.set('loaded');
+    this.state.set('loaded');
   }
 }

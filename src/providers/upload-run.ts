@@ -133,7 +133,7 @@ export class UploadRun implements RunControl {
     try {
       await this.services.access.check();
     } catch {
-      if (this.stopSignal.cancelled) return { kind: 'cancelled' };
+      if (this.cancelled) return { kind: 'cancelled' };
       this.sending.set(false);
       return { kind: 'no-access' };
     }
