@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { DeviceAdapter } from './device';
 import { FilesAdapter } from './files';
+import { pickPicture } from './pick-file';
 
 /** Settings of one picture. */
 export interface PictureOptions {
@@ -57,30 +58,7 @@ export class CameraAdapter {
   }
 
   private async browser(options: PictureOptions): Promise<string> {
-    const file = await this.chooseFile(options.sourceType !== 'library');
+    const file = await pickPicture(this.document, options.sourceType !== 'library');
     return this.files.keep(file.name || 'photo.jpg', file);
-  }
-
-  private chooseFile(capture: boolean): Promise<File> {
-    return new Promise<File>((resolve, reject) => {
-      const input = this.document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (capture) input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = () => input.remove();
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done();
-        if (file) resolve(file);
-        else reject(new Error('No photo was chosen'));
-      });
-      input.addEventListener('cancel', () => {
-        done();
-        reject(new Error('No photo was chosen'));
-      });
-      this.document.body.appendChild(input);
-      input.click();
-    });
   }
 }

@@ -16,15 +16,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { debounceTime } from 'rxjs';
+import type { PickedTaxon } from '../../components/species-picker/species-picker.component';
 import { ApiProvider } from '../../providers/api';
 import type { TaxonUnitRecord } from '../../providers/taxon-cache';
 import { TaxonUnitProvider } from '../../providers/taxon-unit';
-
-/** What the page closes with: a taxon of the database, or the typed text as a free name (id 0). */
-export interface PickedTaxon {
-  taxonUnitId: number | string;
-  placeholder: string;
-}
 
 /** Typing must rest this long before a search is sent. */
 export const SEARCH_DELAY_MS = 300;
