@@ -256,6 +256,7 @@ function seedDatasheets(): Record<string, DatasheetRec> {
     closed: simple(13, 'Lab sample'), sounds: simple(14, 'Sound recording'),
     trees: simple(15, 'Tree check'), kelp: simple(16, 'Kelp transect'),
     plots: simple(17, 'Plot check'),
+    roosts: simple(18, 'Roost count'),
   };
 }
 
@@ -338,11 +339,15 @@ export function buildSeed(demoPassword: string): State {
     project(6, 'Urban Trees', 'open', [ds.trees], { featured: true, last_active: '2025-06-15 08:00:00' }),
     project(7, 'Coastal Kelp Monitoring', 'request', [ds.kelp], { last_active: '2025-04-01 08:00:00' }),
     project(PLOTS_PROJECT_ID, 'Hedgerow Plots', 'open', [ds.plots], { last_active: '2024-10-01 08:00:00' }),
+    // joined by request, and the demo account has not asked yet
+    project(9, 'Bat Roost Watch', 'request', [ds.roosts], { last_active: '2025-03-12 08:00:00' }),
   ];
 
   let membershipSeq = 0;
   const member = (project_id: number, user_id: number, role: MembershipRec['role']): MembershipRec =>
     ({ id: ++membershipSeq, project_id, user_id, role, created: '2024-03-01 10:00:00' });
+  // the demo account (user 1) meets every membership state: a member of 1, 2 and 4, admin
+  // of 5, pending in 7, and outside 6 and 8 (open), 9 (by request) and 3 (closed)
   const memberships: MembershipRec[] = [
     member(1, 1, 'member'), member(2, 1, 'member'), member(4, 1, 'member'), member(5, 1, 'admin'),
     member(7, 1, 'pending'),

@@ -81,3 +81,6 @@ export class ValidationFeedbackComponent {
 
   protected readonly messages = computed(() => feedbackMessages(this.errors()));
 }
+
+/** The field messages, for a page's `imports`. */
+export const ValidationFeedbackModule = [ValidationFeedbackComponent] as const;

@@ -4,7 +4,7 @@ import { PageNames } from '../../app/page-names';
 import { NavigationProvider } from '../../providers/navigation';
 import { overlay } from '../../providers/overlays';
 import { TEST_COMPONENTS } from './test-components';
-import { TestHostPage } from './test-host.page';
+import { TestHostStack } from './test-host.page';
 
 /**
  * What the browser tests reach in a build made with the test host (`node scripts/build.mjs
@@ -23,7 +23,7 @@ export function installTestHost(app: ApplicationRef): void {
       if (!load) throw new Error(`No component is registered with the test host as "${key}"`);
       const component: Type<unknown> = await load();
       const modals = await overlay(injector, (o) => o.ModalController);
-      const modal = await modals.create({ component: TestHostPage, componentProps: { component, inputs, title: key } });
+      const modal = await modals.create({ component: TestHostStack, componentProps: { component, inputs, title: key } });
       await modal.present();
     },
     pages: Object.values(PageNames),
