@@ -87,3 +87,14 @@ test.describe('text editor', () => {
     expect(await closed).toBe('Three eggs, one chick');
   });
 });
+
+test.describe('measurement page', () => {
+  test('shows its title and nothing else', async ({ page }) => {
+    await page.goto('/');
+    // the page has no way to close: its modal stays open until the test ends
+    openModal(page, 'StrikeDipMeasurementPage').catch(() => undefined);
+    const measurement = page.locator('page-strike-dip-measurement');
+    await expect(measurement.locator('ion-title')).toHaveText('strike-dip-measurement');
+    await expectAccessible(page, 'page-strike-dip-measurement');
+  });
+});

@@ -277,6 +277,27 @@ describe('FieldInputComponent', () => {
     });
   });
 
+  describe('dates and the text editor', () => {
+    it('writes the picked date as an ISO 8601 calendar date and shows it as YYYY/MM/DD', async () => {
+      const { group, el, fixture } = await show({ type: 'date', fieldtype_id: FT.text, name: 'Date found' });
+      expect(text(el, 'field-date')).toBe('YYYY/MM/DD');
+      el.querySelector('ion-datetime')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-04-30T14:20:00' } }));
+      expect(value(group)).toBe('2026-04-30');
+      expect(text(await redraw(fixture), 'field-date')).toBe('2026/04/30');
+    });
+
+    it('opens the text editor on the value and keeps a returned text', async () => {
+      const { group, input } = await show({ type: 'textarea', fieldtype_id: FT.text, value: 'Three eggs' });
+      modalResult = 'Three eggs, one chick';
+      await input.editText();
+      expect(modal).toHaveBeenCalledWith('TextEditorPage', { title: 'Observer name', text: 'Three eggs' });
+      expect(value(group)).toBe('Three eggs, one chick');
+      modalResult = undefined;
+      await input.editText();
+      expect(value(group)).toBe('Three eggs, one chick');
+    });
+  });
+
   describe('sensors', () => {
     it.each([
       [FT.gforce, 'Take measurement'],
