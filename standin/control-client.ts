@@ -63,6 +63,11 @@ export class StandinControl {
     return this.fault({ path, times: 1, ...options, store: true, delay: ms });
   }
 
+  /** Adds `count` projects ("Added project 1" …, the most recently active first); answers their ids. */
+  async addProjects(count: number, options: { joined?: boolean; admin?: boolean } = {}): Promise<number[]> {
+    return (await this.control('POST', 'projects', { count, ...options })).ids;
+  }
+
   clearFaults(): Promise<void> {
     return this.control('DELETE', 'faults');
   }

@@ -3,6 +3,7 @@
 // from the seed.
 import { buildSeed } from './seed.ts';
 import { addGalleryPhotos } from './seed-gallery.ts';
+import { addMapProjects } from './seed-map.ts';
 
 /** A JSON value as it arrived or as it is answered. */
 export type Json = any;
@@ -59,8 +60,9 @@ export interface ProjectRec {
   locations_mandatory: boolean;
   events: boolean;
   featured: boolean;
-  lat: number;
-  lng: number;
+  /** As the web service sends them: mostly decimal text; some records carry a number, nothing or a bad value. */
+  lat?: number | string | null;
+  lng?: number | string | null;
   last_active: string;
   created: string;
   datasheets: DatasheetRec[];
@@ -223,7 +225,7 @@ export interface State {
 }
 
 export function createState(demoPassword: string): State {
-  return addGalleryPhotos(buildSeed(demoPassword));
+  return addMapProjects(addGalleryPhotos(buildSeed(demoPassword)));
 }
 
 /** A new id for a kind of record, above every seeded one. */

@@ -9,16 +9,19 @@ export interface MapKit {
 
 /** Leaflet's style sheet, a lazy style bundle of the build (angular.json), linked with the first map. */
 const STYLE_SHEET = 'leaflet.css';
+/** The marker-cluster plug-in's style sheets, a lazy style bundle too, linked with the first clustered map. */
+const CLUSTER_STYLE_SHEET = 'markercluster.css';
 
 let loading: Promise<MapKit> | undefined;
 let loaded: MapKit | undefined;
+let clustering: Promise<MapKit> | undefined;
 
-function linkStyleSheet(): void {
-  if (typeof document === 'undefined' || document.querySelector(`link[data-map-styles]`)) return;
+function linkStyleSheet(href = STYLE_SHEET): void {
+  if (typeof document === 'undefined' || document.querySelector(`link[data-map-styles="${href}"]`)) return;
   const link = document.createElement('link');
   link.rel = 'stylesheet';
-  link.href = STYLE_SHEET;
-  link.dataset['mapStyles'] = '';
+  link.href = href;
+  link.dataset['mapStyles'] = href;
   document.head.appendChild(link);
 }
 
@@ -47,4 +50,22 @@ export function loadMapKit(): Promise<MapKit> {
 export function mapKit(): MapKit {
   if (!loaded) throw new Error('map code used before loadMapKit() finished');
   return loaded;
+}
+
+/**
+ * `loadMapKit` with the marker-cluster plug-in (`L.markerClusterGroup`). The plug-in extends
+ * the global `L` that Leaflet sets when it loads, so it is imported only after Leaflet.
+ */
+export function loadClusterKit(): Promise<MapKit> {
+  clustering ??= loadMapKit()
+    .then(async (kit) => {
+      await import('leaflet.markercluster');
+      linkStyleSheet(CLUSTER_STYLE_SHEET);
+      return kit;
+    })
+    .catch((error) => {
+      clustering = undefined;
+      throw error;
+    });
+  return clustering;
 }

@@ -12,10 +12,13 @@
 //   GET    /__standin/posts                  stored observations with every body that arrived for them
 //   GET    /__standin/media                  uploads: fields and file name, type and size
 //   GET    /__standin/password-resets        the reset codes that would have been e-mailed
+//   POST   /__standin/projects               {count, joined?, admin?}: adds that many projects (the demo
+//                                            account a member, or admin, of each when asked); answers {ids}
 import { fail, objectBody, ok, type Route } from '../router.ts';
 import type { Json, State } from '../state.ts';
 import { newId } from '../state.ts';
 import { postRecord } from '../render.ts';
+import { addProjects } from '../seed-map.ts';
 import { DEMO_USER_ID, nowText, toInt, txt } from '../util.ts';
 
 export interface RecordedRequest {
@@ -153,6 +156,14 @@ export function controlRoutes(rt: Runtime): Route[] {
           }, path: u.path, created: u.created,
         })),
       }),
+    },
+    {
+      method: 'POST', path: '/__standin/projects', handler: (ctx) => {
+        const b = objectBody(ctx);
+        const count = toInt(b.count);
+        if (count === null || count < 1 || count > 20000) fail(400, 'count must be a whole number from 1 to 20000');
+        return ok({ ids: addProjects(rt.state, count, { joined: b.joined === true, admin: b.admin === true }) });
+      },
     },
     {
       // The reset codes sent "by e-mail", so that a test can use one.

@@ -2,7 +2,7 @@
 import { fail, intParam, needUser, ok, type Ctx, type Route } from '../router.ts';
 import type { Json, ProjectRec, State } from '../state.ts';
 import { newId } from '../state.ts';
-import { membershipOf, projectFieldtypes, projectRecord } from '../render.ts';
+import { membershipOf, projectFieldtypes, projectFields, projectRecord } from '../render.ts';
 import { isTrue, nowText, toInt } from '../util.ts';
 
 /** Paging of a list: `page` from 1, `limit` per page. */
@@ -62,7 +62,9 @@ function listProjects(ctx: Ctx) {
   if (isTrue(q.suggested)) list = list.filter((p) => p.membership === 'open');
   list = sortProjects(list, q.sort, q.direction);
   const { items, pagination } = paginate(list, q, 20);
-  return ok({ projects: items.map((p) => projectRecord(state, p, viewer)), pagination });
+  // the map asks for positions and cards only: no datasheets or content pages
+  const record = isTrue(q.map) ? (p: ProjectRec) => ({ Project: projectFields(state, p, viewer) }) : (p: ProjectRec) => projectRecord(state, p, viewer);
+  return ok({ projects: items.map(record), pagination });
 }
 
 export const projectRoutes: Route[] = [

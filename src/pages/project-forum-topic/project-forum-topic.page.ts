@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder';
+import { FORUM_SCAFFOLD_IMPORTS, forumScaffold } from '../project-forum/forum-scaffold';
 
-/** Stands in for the ProjectForumTopic screen until it is built: shows the page name and what it was opened with. */
+/** A topic of a project's forum, still empty: nothing opens it yet. */
 @Component({
   selector: 'page-project-forum-topic',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: FORUM_SCAFFOLD_IMPORTS,
+  template: forumScaffold('project-forum-topic'),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectForumTopicPage extends PlaceholderPage {
-  readonly pageName = 'ProjectForumTopicPage';
-}
+export class ProjectForumTopicPage {}
