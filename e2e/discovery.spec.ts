@@ -1,48 +1,139 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openPage, test } from './fixtures';
+import { expect, expectAccessible, logIn, test } from './fixtures';
 
-// Finding projects: the project map with its clustered cell markers.
+// Finding projects: the project browser of the logged-out Home tab with its map, and the
+// Search tab of the logged-in shell.
 
 const MILL = { latitude: 51.4621, longitude: -2.6012 };
 
-/** The map once its first tiles have loaded. */
-async function mapShown(page: Page) {
-  const map = page.locator('page-project-map .leaflet-container');
-  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-  return map;
+/** Browses without an account, as a person does: the welcome page's "Continue without logging in". */
+async function browseLoggedOut(page: Page) {
+  await page.goto('/');
+  await page.locator('[data-test="welcome-continue"]').click();
+  const projects = page.locator('ion-tab[tab="home"] page-projects');
+  await expect(projects).toBeVisible();
+  return projects;
 }
 
-test.describe('project map', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { ...MILL, accuracy: 30 } });
+const cardTitles = (list: ReturnType<Page['locator']>, card: string) => list.locator(`${card} .project-title`).allTextContents();
 
-  test('a marker opens its cell\'s projects; locate goes to the position, no closer than zoom 10', async ({ page, standin }) => {
-    await page.goto('/');
-    await openPage(page, 'ProjectMapPage');
-    const map = await mapShown(page);
-    const markers = map.locator('path.project-marker');
-    // Halifax's cell of two, and the project at latitude "0"; Brinlow's two cells show as a cluster
-    await expect(markers).toHaveCount(2);
-    await expect(map.locator('.marker-cluster')).toHaveText('2');
-    const [asked] = await standin.requests({ path: 'rest_projects.json' });
-    expect(asked.query).toEqual({ limit: '500', workgroup_id: '1', map: 'true' });
-    await expectAccessible(page, 'page-project-map');
+/** The list queries the app sent, as the stand-in received them. */
+async function listQueries(standin: { requests(f: { path: string }): Promise<{ query: Record<string, string> }[]> }) {
+  return (await standin.requests({ path: '/rest_projects.json' })).map((r) => r.query);
+}
 
-    // Halifax lies west of the Gulf of Guinea
-    const boxes = await Promise.all((await markers.all()).map(async (marker) => ({ marker, box: (await marker.boundingBox())! })));
-    const halifax = boxes.sort((a, b) => a.box.x - b.box.x)[0].box;
-    await page.mouse.click(halifax.x + halifax.width / 2, halifax.y + halifax.height / 2);
-    const list = page.locator('page-project-list');
-    await expect(list).toContainText('Bedford Basin Lichens');
-    expect(await list.textContent()).toMatch(/Bedford Basin Lichens[\s\S]*Harbour Seal Watch/);
-    await list.locator('ion-back-button').click();
-    await expect(list).toHaveCount(0);
+test.describe('project browser, without an account', () => {
+  test('lists page 1 of the projects most recently active, and page 2 as the list scrolls', async ({ page, standin }) => {
+    await standin.addProjects(25);
+    const projects = await browseLoggedOut(page);
+    const cards = projects.locator('project-result');
+    await expect(cards).toHaveCount(20);
+    await expect(cards.first()).toContainText('Added project 1');
+    await expectAccessible(page, 'page-projects');
 
-    // the fix may still be on its way: tap until the map stands at the position
-    const locate = page.locator('page-project-map [data-test="project-map-locate"]');
-    await expect(async () => {
-      await locate.click();
-      await expect(map.locator('img.leaflet-tile-loaded[src*="/osm/10/"]').first()).toBeVisible({ timeout: 1000 });
-    }).toPass();
-    await expect(map.locator('img.leaflet-tile[src*="/osm/11/"]')).toHaveCount(0);
+    await projects.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(cards).toHaveCount(40);
+    await expect(cards.nth(20)).toContainText('Added project 21');
+    const query = { limit: '20', query: '', sort: 'last_active', direction: 'desc', workgroup_id: '1' };
+    expect((await listQueries(standin)).slice(0, 2)).toEqual([{ page: '1', ...query }, { page: '2', ...query }]);
+  });
+
+  test('a text that matches nothing shows "No projects found"', async ({ page, standin }) => {
+    const projects = await browseLoggedOut(page);
+    await expect(projects.locator('project-result').first()).toBeVisible();
+    await projects.locator('[data-test="projects-search"] input').fill('zzzz');
+    await expect(projects.locator('[data-test="projects-empty"]')).toHaveText('No projects found');
+    await expect(projects.locator('project-result')).toHaveCount(0);
+    expect((await listQueries(standin)).map((q) => q['query'])).toEqual(['', 'zzzz']);
+    await expectAccessible(page, 'page-projects');
+  });
+
+  test('offline, a second visit shows the stored page 1 and keeps it', async ({ page }) => {
+    const projects = await browseLoggedOut(page);
+    const cards = projects.locator('project-result');
+    await expect(cards.first()).toBeVisible();
+    const titles = await cardTitles(projects, 'project-result');
+
+    let tried = 0;
+    await page.route(/\/rest_projects\.json/, (route) => {
+      tried += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.locator('[data-test="welcome-continue"]').click();
+    await expect(cards).toHaveCount(titles.length);
+    await expect.poll(() => tried).toBe(1);
+    // the failure has been taken in: the stored list stays, as a list, not as an error
+    await expect(projects.locator('.project-cards')).toHaveAttribute('data-status', 'loaded');
+    expect(await cardTitles(projects, 'project-result')).toEqual(titles);
+    await expect(projects.locator('[data-test="projects-error"]')).toHaveCount(0);
+  });
+
+  test.describe('with a position', () => {
+    test.use({ permissions: ['geolocation'], geolocation: { ...MILL, accuracy: 30 } });
+
+    test('the globe opens the map; a marker opens its cell\'s projects; locate goes to the position, no closer than zoom 10', async ({ page, standin }) => {
+      const projects = await browseLoggedOut(page);
+      await projects.locator('[data-test="projects-map"]').click();
+      const map = page.locator('ion-tab[tab="home"] page-project-map .leaflet-container');
+      await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+      const markers = map.locator('path.project-marker');
+      // Halifax's cell of two and the project at latitude "0"; Brinlow's two cells show as one cluster
+      await expect(markers).toHaveCount(2);
+      await expect(map.locator('.marker-cluster')).toHaveText('2');
+      expect((await standin.requests({ path: '/rest_projects.json' })).map((r) => r.query).filter((q) => q['map'])).toEqual([
+        { limit: '500', workgroup_id: '1', map: 'true' },
+      ]);
+      await expectAccessible(page, 'page-project-map');
+
+      // Halifax lies west of the Gulf of Guinea
+      const boxes = await Promise.all((await markers.all()).map((marker) => marker.boundingBox()));
+      const halifax = boxes.sort((a, b) => a!.x - b!.x)[0]!;
+      await page.mouse.click(halifax.x + halifax.width / 2, halifax.y + halifax.height / 2);
+      const list = page.locator('ion-tab[tab="home"] page-project-list');
+      await expect(list.locator('project')).toHaveCount(2);
+      expect(await cardTitles(list, 'project')).toEqual(['Bedford Basin Lichens', 'Harbour Seal Watch']);
+      await expectAccessible(page, 'page-project-list');
+      await list.locator('ion-back-button').click();
+      await expect(list).toHaveCount(0);
+
+      // the fix may still be on its way: tap until the map stands at the position
+      const locate = page.locator('page-project-map [data-test="project-map-locate"]');
+      await expect(async () => {
+        await locate.click();
+        await expect(map.locator('img.leaflet-tile-loaded[src*="/osm/10/"]').first()).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await expect(map.locator('img.leaflet-tile[src*="/osm/11/"]')).toHaveCount(0);
+    });
+  });
+});
+
+test.describe('search, logged in', () => {
+  test('featured cards first; a text finds a person and a project; clearing shows the instructions', async ({ page, standin }) => {
+    await logIn(page);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = page.locator('ion-tab[tab="search"] page-search');
+    await expect(search.locator('project-result')).toHaveCount(3);
+    expect(await cardTitles(search, 'project-result')).toEqual(['Brinlow Bird Count', 'Riverbank Plant Survey', 'Urban Trees']);
+    await expect(search.locator('[data-test="search-people"]')).toHaveCount(0);
+    await expect(search.locator('[data-test="search-instructions"]')).toHaveCount(0);
+    await expectAccessible(page, 'page-search');
+
+    await search.locator('[data-test="search-field"] input').fill('ranger');
+    await expect(search.locator('user-result')).toHaveCount(1);
+    await expect(search.locator('user-result')).toContainText('@ranger_jo');
+    expect(await cardTitles(search, 'project-result')).toEqual(['Harbour Seal Watch']);
+    expect((await standin.requests({ path: '/rest_users/search.json' })).map((r) => r.query)).toEqual([
+      { query: 'ranger', sort: 'last_login', direction: 'desc', limit: '4' },
+    ]);
+    await expectAccessible(page, 'page-search');
+
+    await search.locator('[data-test="search-field"] input').fill('');
+    await expect(search.locator('[data-test="search-instructions"]')).toHaveText('Search for projects or users');
+    await expect(search.locator('project-result')).toHaveCount(0);
+    await expect(search.locator('user-result')).toHaveCount(0);
+
+    await search.locator('[data-test="search-all-projects"]').click();
+    await expect(page.locator('ion-tab[tab="search"] page-projects project-result').first()).toBeVisible();
   });
 });

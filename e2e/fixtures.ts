@@ -46,6 +46,17 @@ export const test = base.extend<{ standin: Standin }>({
 
 export { expect };
 
+/** Logs in as the demo user through the welcome screen, as a person would; ends on the logged-in tabs. */
+export async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-test="welcome-login"]').click();
+  const login = page.locator('page-login-modal');
+  await login.locator('[data-test="login-email"] input').fill(DEMO.email);
+  await login.locator('[data-test="login-password"] input').fill(DEMO.password);
+  await login.locator('[data-test="login-password"] input').press('Enter');
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
+
 /** Waits until the test host of the browser tests' build is installed (the app has started). */
 async function testHost(page: Page): Promise<void> {
   await page.waitForFunction(() => window.brinlowTest !== undefined);

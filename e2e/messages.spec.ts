@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectAccessible, test, type Standin } from './fixtures';
+import { expect, expectAccessible, logIn, test, type Standin } from './fixtures';
 
 const CONVERSATION = '/rest_direct_messages/conversation/';
 const THREADS = '/rest_direct_messages.json';
-
-/** Logs in through the welcome screen, as a person would. */
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-test="welcome-login"]').click();
-  const login = page.locator('page-login-modal');
-  await login.locator('[data-test="login-email"] input').fill(DEMO.email);
-  await login.locator('[data-test="login-password"] input').fill(DEMO.password);
-  await login.locator('[data-test="login-password"] input').press('Enter');
-  await expect(page.locator('page-tabs')).toBeVisible();
-}
 
 const messagesTab = (page: Page) => page.locator('ion-tab-button[tab="messages"]');
 const list = (page: Page) => page.locator('page-messages');

@@ -1,15 +1,38 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ProjectModule } from '../../components/project/project.module';
+import { ProjectRecord } from '../../providers/project-cache';
 
-/** Stands in for the ProjectList screen until it is built: shows the page name and what it was opened with. */
+/** The given projects as project cards, in the order given; nothing is asked of the web service. */
 @Component({
   selector: 'page-project-list',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, TranslatePipe, ProjectModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="theme">
+        <ion-buttons slot="start">
+          <ion-back-button />
+        </ion-buttons>
+        <ion-title>{{ 'PROJECTS_TITLE' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (project of projects() ?? []; track $index) {
+          <project [project]="project" />
+        }
+      </ion-list>
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectListPage extends PlaceholderPage {
-  readonly pageName = 'ProjectListPage';
-  readonly projects = input<unknown>();
-  protected override readonly paramInputs = { projects: this.projects };
+export class ProjectListPage {
+  readonly projects = input<ProjectRecord[] | null | undefined>([]);
 }

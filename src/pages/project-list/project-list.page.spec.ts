@@ -1,0 +1,29 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ProjectModule } from '../../components/project/project.module';
+import { ProjectRecord } from '../../providers/project-cache';
+import { pageTestProviders } from '../../testing/page-test-providers';
+import { ProjectListPage } from './project-list.page';
+
+const record = (id: number, title: string): ProjectRecord => ({ Project: { id, title } });
+
+describe('ProjectListPage', () => {
+  it.each([
+    { given: 'no parameter', projects: undefined, shown: [] },
+    { given: 'an empty list', projects: [], shown: [] },
+    { given: 'three projects', projects: [record(3, 'b'), record(1, 'A'), record(2, 'a')], shown: ['b', 'A', 'a'] },
+  ])('with $given shows one card per project in the order given, and nothing else', async ({ projects, shown }) => {
+    TestBed.configureTestingModule({ providers: pageTestProviders() });
+    // the card is a component of its own, with tests of its own
+    TestBed.overrideComponent(ProjectListPage, { remove: { imports: [ProjectModule] }, add: { schemas: [NO_ERRORS_SCHEMA] } });
+    const fixture = TestBed.createComponent(ProjectListPage);
+    if (projects) fixture.componentRef.setInput('projects', projects);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const cards = [...el.querySelectorAll('ion-list > project')] as (HTMLElement & { project: ProjectRecord })[];
+    expect(cards.map((card) => card.project.Project.title)).toEqual(shown);
+    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(el.querySelector('ion-toolbar ion-back-button')).not.toBeNull();
+  });
+});
