@@ -3,7 +3,7 @@
 // from the seed.
 import { buildSeed } from './seed.ts';
 import { addGalleryPhotos } from './seed-gallery.ts';
-import { addMapProjects } from './seed-map.ts';
+import { addMapProjects } from './seed-projects.ts';
 
 /** A JSON value as it arrived or as it is answered. */
 export type Json = any;

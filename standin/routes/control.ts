@@ -18,7 +18,7 @@ import { fail, objectBody, ok, type Route } from '../router.ts';
 import type { Json, State } from '../state.ts';
 import { newId } from '../state.ts';
 import { postRecord } from '../render.ts';
-import { addProjects } from '../seed-map.ts';
+import { addProjects } from '../seed-projects.ts';
 import { DEMO_USER_ID, nowText, toInt, txt } from '../util.ts';
 
 export interface RecordedRequest {

@@ -1,0 +1,174 @@
+#!/usr/bin/env node
+// Discovery benchmark: the project map and the project list, on the browser tests' build (the
+// test host opens the screens by name) with the stand-in, in headless Chromium at 1x CPU in a
+// 1280 x 900 window (where the whole world shows at zoom 1):
+//  1. the project map, from the project list's answer to its clusters painted: 500 projects
+//     (the map's own `limit`), median of 5 opens, target under 100 ms; 10,000 projects (the
+//     stand-in's answer with `limit` raised on its way, as a server ignoring it would send),
+//     median of 3 opens, target under 500 ms; and the clusters and markers drawn at zoom 1
+//     then, target under 300 elements.
+//  2. "ProjectListPage" with 500 project cards, from opening to the cards painted: median of
+//     5 opens, target under 400 ms.
+//   npm run bench   (builds into dist/bench-discovery first; BENCH_SKIP_BUILD=1 reuses it;
+//                    BENCH_STANDIN_PORT and BENCH_APP_PORT choose the ports)
+import { chromium } from '@playwright/test';
+import { execSync, spawnSync } from 'node:child_process';
+import { serveBuild } from '../scripts/serve.mjs';
+import { standinTiles } from '../scripts/settings.mjs';
+import { startStandin } from '../scripts/standin-process.mjs';
+
+const ADDED = 10_000;
+const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3192';
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 8192);
+const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+const dist = 'dist/bench-discovery';
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  const env = { ...process.env, STANDIN_PORT, ...standinTiles(standinUrl) };
+  const build = spawnSync('node', ['scripts/build.mjs', '--test-host', '--output-path', dist], { stdio: 'inherit', env });
+  if (build.status !== 0) process.exit(1);
+}
+
+const standin = await startStandin({ port: STANDIN_PORT });
+const server = await serveBuild(dist, APP_PORT);
+
+async function call(method, path, body) {
+  const res = await fetch(standinUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
+};
+const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
+
+/** In the page: once the map's list has answered and its markers stand, the time two frames later (painted). */
+function untilMarkersPainted(answersBefore) {
+  return new Promise((resolve) => {
+    const check = () => {
+      const answer = window.__answers[answersBefore];
+      const map = document.querySelector('page-project-map .leaflet-container');
+      const drawn = map && (map.querySelector('.leaflet-marker-pane > *') || map.querySelector('path.project-marker'));
+      if (answer !== undefined && drawn) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - answer)));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** Opens the project map; milliseconds from its list's answer to the markers painted. */
+async function openMap(page) {
+  const before = await page.evaluate(() => window.__answers.length);
+  await page.evaluate(() => window.brinlowTest.navigateRoot('ProjectMapPage', {}));
+  return page.evaluate(untilMarkersPainted, before);
+}
+
+async function closeMap(page) {
+  await page.locator('page-project-map ion-back-button').click();
+  await page.locator('page-project-map').waitFor({ state: 'detached' });
+}
+
+let browser;
+const maps = { 500: [], [ADDED]: [] };
+const cards = [];
+let drawn;
+try {
+  await call('POST', '/__standin/projects', { count: ADDED });
+  const { projects } = await (await fetch(`${standinUrl}/rest_projects.json?limit=500&workgroup_id=1&map=true`)).json();
+
+  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  // when each answer of the map's list arrived
+  await page.addInitScript(() => {
+    window.__answers = [];
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) if (e.name.includes('/rest_projects.json') && e.name.includes('map=true')) window.__answers.push(e.responseEnd);
+    }).observe({ type: 'resource' });
+  });
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.waitForFunction(() => window.brinlowTest !== undefined, null, { timeout: 30_000 });
+
+  // the first open loads the map code and warms the caches; it is not counted
+  await openMap(page);
+  await closeMap(page);
+  for (let i = 0; i < 5; i++) {
+    maps[500].push(await openMap(page));
+    await closeMap(page);
+  }
+
+  // every project, as a server that ignores `limit` would answer
+  await page.route(/\/rest_projects\.json\?/, (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('map') === 'true') url.searchParams.set('limit', String(ADDED));
+    return route.continue({ url: url.toString() });
+  });
+  for (let i = 0; i < 3; i++) {
+    maps[ADDED].push(await openMap(page));
+    if (i < 2) await closeMap(page);
+  }
+  drawn = await page.evaluate(() => {
+    const map = document.querySelector('page-project-map .leaflet-container');
+    const tile = map.querySelector('img.leaflet-tile')?.getAttribute('src') ?? '';
+    return {
+      zoom: tile.match(/\/osm\/(\d+)\//)?.[1],
+      clusters: map.querySelectorAll('.leaflet-marker-pane .marker-cluster').length,
+      markers: map.querySelectorAll('path.project-marker').length,
+      elements: map.querySelectorAll('.leaflet-marker-pane *, .leaflet-overlay-pane path').length,
+    };
+  });
+  await closeMap(page);
+  await page.unroute(/\/rest_projects\.json\?/);
+
+  await page.evaluate((list) => (window.benchProjects = list), projects);
+  for (let i = 0; i <= 5; i++) {
+    const ms = await page.evaluate(
+      (count) =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const check = () => {
+            if (document.querySelectorAll('page-project-list project').length >= count) {
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          window.brinlowTest.navigateRoot('ProjectListPage', { projects: window.benchProjects });
+          check();
+        }),
+      projects.length,
+    );
+    // the first open loads the page's code
+    if (i > 0) cards.push(ms);
+    await page.locator('page-project-list ion-back-button').click();
+    await page.locator('page-project-list').waitFor({ state: 'detached' });
+  }
+} finally {
+  await browser?.close();
+  server.close();
+  await standin.stop();
+}
+
+const small = median(maps[500]);
+const large = median(maps[ADDED]);
+const cardTime = median(cards);
+console.log(`project map, 500 projects (1x CPU): answer to clusters painted, median ${small.toFixed(0)} ms over ${maps[500].length} opens [${list(maps[500])}]`);
+console.log(`project map, ${ADDED.toLocaleString('en')} projects: median ${large.toFixed(0)} ms over ${maps[ADDED].length} opens [${list(maps[ADDED])}]`);
+console.log(`drawn at zoom ${drawn.zoom}: ${drawn.clusters} clusters and ${drawn.markers} single markers, ${drawn.elements} elements in the map's marker and overlay panes`);
+console.log(`project list, 500 cards: open to painted, median ${cardTime.toFixed(0)} ms over ${cards.length} opens [${list(cards)}]`);
+console.log(small < 100 ? 'target met: 500 projects under 100 ms' : 'target missed: 500 projects 100 ms');
+console.log(large < 500 ? `target met: ${ADDED.toLocaleString('en')} projects under 500 ms` : `target missed: ${ADDED.toLocaleString('en')} projects 500 ms`);
+console.log(drawn.elements < 300 ? 'target met: under 300 elements at zoom 1' : 'target missed: 300 elements at zoom 1');
+console.log(cardTime < 400 ? 'target met: 500 cards under 400 ms' : 'target missed: 500 cards 400 ms');
