@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, STANDIN_URL, expect, expectAccessible, test } from './fixtures';
+import { DEMO, STANDIN_URL, demoSession, expect, expectAccessible, openPage, storeSession, test } from './fixtures';
 
 const homeTab = (page: Page) => page.locator('ion-tab[tab="home"]');
 
@@ -94,5 +94,63 @@ test.describe('profile editing, from the side menu', () => {
     await expect(edit).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(homeTab(page).locator('page-home-root')).toBeVisible();
+  });
+});
+
+test.describe('user profiles', () => {
+  const profilePage = (page: Page) => page.locator('page-user-profile');
+
+  test('About: links, about text and projects; the Twitter page opens outside; Message opens the conversation', async ({ page, standin }) => {
+    await page.context().route(/^https?:\/\/(www\.)?twitter\.com\//, (route) => route.abort());
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await openPage(page, 'UserProfilePage', { id: 2 });
+    const profile = profilePage(page);
+    await expect(profile.locator('[data-test="profile-title"]')).toHaveText('@mara_q');
+    await expect(profile.locator('[data-test="profile-name"]')).toHaveText('Mara Quill');
+    await expect(profile.locator('[data-test="profile-web"]')).toContainText('http://mara.brinlow.test');
+    await expect(profile.locator('[data-test="profile-about-me"]')).toContainText('Swifts, reed beds and the odd heron.');
+    await expect(profile.locator('[data-test="profile-project"]')).not.toHaveCount(0);
+    const [projects] = await standin.requests({ path: '/rest_projects.json' });
+    expect(projects.query).toEqual({ user_id: '2', workgroup_id: '1', sort: 'last_active', direction: 'desc', limit: '50' });
+    await expectAccessible(page);
+
+    const asked = page.context().waitForEvent('request', (r) => /twitter\.com/.test(r.url()));
+    await profile.locator('[data-test="profile-twitter"]').click();
+    expect((await asked).url()).toBe('https://twitter.com/maraquill');
+    await expect(profile).toBeVisible();
+
+    await profile.locator('[data-test="profile-message"]').click();
+    await expect(page.locator('page-message-thread')).toBeVisible();
+    await expect.poll(async () => (await standin.requests({ path: '/rest_direct_messages/conversation/2.json' })).length).toBeGreaterThan(0);
+  });
+
+  test('an address of another scheme shows as text, and a profile with nothing shows an empty About', async ({ page }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    await openPage(page, 'UserProfilePage', { id: 6 });
+    const profile = profilePage(page);
+    await expect(profile.locator('[data-test="profile-web-text"]')).toHaveText('javascript:alert(document.domain)');
+    await expect(profile.locator('[data-test="profile-web"]')).toHaveCount(0);
+    await expect(profile.locator('a[href^="javascript"]')).toHaveCount(0);
+
+    await profile.locator('ion-back-button').click();
+    await expect(profile).toHaveCount(0);
+    await openPage(page, 'UserProfilePage', { id: 7 });
+    await expect(profile.locator('[data-test="profile-name"]')).toHaveText('Sam Still');
+    await expect(profile.locator('[data-test="profile-about"]')).toBeEmpty();
+    await profile.locator('[data-test="profile-avatar"]').click();
+    await expect(page.locator('page-image-list')).toHaveCount(0);
+  });
+
+  test('an unknown user: the page closes itself and the screen below shows again', async ({ page, standin }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await openPage(page, 'UserProfilePage', { id: 999 });
+    await expect.poll(async () => (await standin.requests({ path: '/rest_users/999.json' })).length).toBe(1);
+    await expect(profilePage(page)).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible();
   });
 });

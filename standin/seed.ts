@@ -6,6 +6,7 @@ import type {
   PostRec, ProjectRec, State, StoredFile, TaxonRec, UserRec, CommentRec,
 } from './state.ts';
 import { PLOTS_PROJECT_ID, plotHotspots } from './seed-plots.ts';
+import { profileUsers } from './seed-profiles.ts';
 import { searchTaxa } from './seed-taxa.ts';
 import { DEMO_EMAIL, DEMO_USERNAME, WORKGROUP_ID, escapeXml } from './util.ts';
 
@@ -285,12 +286,13 @@ export function buildSeed(demoPassword: string): State {
     image: picture(`users/${i + 1}.svg`, name.slice(0, 1), COLORS[i % COLORS.length], 400, 400),
     image_small: picture(`users/${i + 1}-small.svg`, name.slice(0, 1), COLORS[i % COLORS.length], 80, 80),
     twitter: i === 1 ? 'maraquill' : '',
-    url: i === 1 ? 'https://mara.brinlow.test' : '',
-    about: i === 0 ? 'I count birds before breakfast.' : '',
+    url: i === 1 ? 'http://mara.brinlow.test' : '',
+    about: i === 0 ? 'I count birds before breakfast.' : i === 1 ? 'Swifts, reed beds and the odd heron.\nCounting at the mill since 2019.' : '',
     location: 'Brinlow',
     admin: false,
     created: `2023-0${(i % 9) + 1}-12 10:00:00`,
   }));
+  users.push(...profileUsers(OTHER_PASSWORD));
 
   const ds = seedDatasheets();
   const project = (

@@ -30,4 +30,11 @@ describe('LinkOpenerAdapter', () => {
       expect(isOutsideLink(address)).toBe(false);
     },
   );
+
+  it('opens the schemes a caller names, and still nothing else', async () => {
+    const schemes = ['http:', 'https:', 'ftp:', 'tel:', 'mailto:'];
+    for (const address of ['ftp://files.brinlow.test/a.csv', 'tel:+441234567']) await expect(opener.open(address, schemes)).resolves.toBe(true);
+    for (const address of ['javascript:alert(1)', 'file:///etc/passwd']) await expect(opener.open(address, schemes)).resolves.toBe(false);
+    expect(open.mock.calls.map(([address]) => address)).toEqual(['ftp://files.brinlow.test/a.csv', 'tel:+441234567']);
+  });
 });

@@ -124,6 +124,13 @@ describe('NavigationProvider', () => {
     expect(element.views).toHaveLength(1);
   });
 
+  it('tells whether a page is the first of its stack, by its element', async () => {
+    const stack = fakeStack(2);
+    expect(await navigation.isFirst(stack, stack.views[0].element)).toBe(true);
+    expect(await navigation.isFirst(stack, stack.views[1].element)).toBe(false);
+    expect(await navigation.isFirst(stack, document.createElement('div'))).toBe(false);
+  });
+
   it('publishes "navigate" with the page and its parameters, the empty object when none', () => {
     const navigate = vi.fn();
     TestBed.inject(EventsProvider).subscribe('navigate', navigate);

@@ -82,14 +82,18 @@ export class NavigationProvider {
    * (never the page that happens to be on top). Answers false when it is no longer there.
    */
   async remove(nav: NavStack, host: HTMLElement): Promise<boolean> {
-    // the framework's Angular wrapper of a stack does not pass `getLength` on: its element answers
-    const stack = typeof nav.getLength === 'function' ? nav : ((nav as { el?: NavStack }).el ?? nav);
+    const stack = stackElement(nav);
     const length = await stack.getLength();
     for (let index = length - 1; index >= 0; index--) {
       const view = await stack.getByIndex(index);
       if (view?.element === host) return stack.removeIndex(index);
     }
     return false;
+  }
+
+  /** Whether the page whose host element is given is the first page of its stack. */
+  async isFirst(nav: NavStack, host: HTMLElement): Promise<boolean> {
+    return (await stackElement(nav).getByIndex(0))?.element === host;
   }
 
   /**
@@ -180,6 +184,11 @@ export class NavigationProvider {
   preload(): Promise<void> {
     return preloadPages();
   }
+}
+
+/** The stack itself: the framework's Angular wrapper of a stack does not pass every call on, its element answers. */
+function stackElement(nav: NavStack): NavStack {
+  return typeof nav.getLength === 'function' ? nav : ((nav as { el?: NavStack }).el ?? nav);
 }
 
 /**

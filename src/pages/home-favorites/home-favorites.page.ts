@@ -1,14 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder';
+import { IonContent } from '@ionic/angular/ion-content';
+import { INNER_ROOT_HEADER, INNER_ROOT_IMPORTS, InnerRootPage } from '../home-root/inner-root';
 
-/** Stands in for the HomeFavorites screen until it is built: shows the page name and what it was opened with. */
+/** The observations the signed-in user marked as favourites (the request names no user: the token does). */
 @Component({
   selector: 'page-home-favorites',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [...INNER_ROOT_IMPORTS, IonContent],
+  template: INNER_ROOT_HEADER + `
+    <ion-content>
+      <div data-test="home-favorites">favorites</div>
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeFavoritesPage extends PlaceholderPage {
-  readonly pageName = 'HomeFavoritesPage';
-  protected override readonly menuButton = true;
+export class HomeFavoritesPage extends InnerRootPage {
+  protected readonly titleKey = 'MY_FAVORITES';
 }

@@ -1,14 +1,20 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../../components/page-placeholder/page-placeholder';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { UserProvider } from '../../providers/user';
+import { INNER_ROOT_HEADER, INNER_ROOT_IMPORTS, InnerRootPage } from '../home-root/inner-root';
 
-/** Stands in for the HomePosts screen until it is built: shows the page name and what it was opened with. */
+/** The signed-in user's own observations. */
 @Component({
   selector: 'page-home-posts',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [...INNER_ROOT_IMPORTS, IonContent],
+  template: INNER_ROOT_HEADER + `
+    <ion-content>
+      <div data-test="home-posts">{{ userId }}</div>
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePostsPage extends PlaceholderPage {
-  readonly pageName = 'HomePostsPage';
-  protected override readonly menuButton = true;
+export class HomePostsPage extends InnerRootPage {
+  protected readonly titleKey = 'MY_OBSERVATIONS';
+  protected readonly userId = inject(UserProvider).get('id');
 }
