@@ -154,3 +154,41 @@ test.describe('user profiles', () => {
     await expect(page.locator('page-tabs')).toBeVisible();
   });
 });
+
+test.describe('the Home side menu\'s own pages', () => {
+  test('Observations, Map and Favorites each become the inner root with the menu button and no Back', async ({ page }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    const shell = homeTab(page).locator('page-home-root');
+    await expect(shell.locator('page-home')).toBeVisible();
+    let earlier = 'page-home';
+    for (const [entry, tag, title] of [
+      ['Observations', 'page-home-posts', 'My observations'],
+      ['Map', 'page-home-map', 'My observations'],
+      ['Favorites', 'page-home-favorites', 'My favorites'],
+    ]) {
+      await menuEntry(page, entry);
+      const inner = shell.locator(tag);
+      await expect(inner.locator('ion-title')).toHaveText(title);
+      await expect(inner.locator('[data-test="inner-root-menu"]')).toBeVisible();
+      await expect(inner.locator('[data-test="inner-root-back"]')).toHaveCount(0);
+      // the earlier root is gone
+      await expect(shell.locator(earlier)).toHaveCount(0);
+      earlier = tag;
+    }
+    await expectAccessible(page);
+  });
+
+  test('pushed above another page: Back and no menu button', async ({ page }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/');
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await openPage(page, 'HomePostsPage');
+    const pushed = page.locator('ion-app > ion-nav > page-home-posts');
+    await expect(pushed.locator('[data-test="inner-root-back"]')).toBeVisible();
+    await expect(pushed.locator('[data-test="inner-root-menu"]')).toHaveCount(0);
+    await pushed.locator('ion-back-button').click();
+    await expect(pushed).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible();
+  });
+});
