@@ -145,6 +145,6 @@ test.describe('direct messages', () => {
     await list(page).locator('[data-test="thread"]', { hasText: '@tobias' }).click();
     await thread(page).locator('[data-test="thread-title"]').click();
     await expect(thread(page)).toHaveCount(0);
-    await expect(page.locator('page-user-profile [data-testid="page-params"]')).toContainText('"id": "3"');
+    await expect(page.locator('page-user-profile [data-test="profile-title"]')).toHaveText('@tobias');
   });
 });

@@ -101,5 +101,5 @@ test('the person row shows the person and opens the profile', async ({ page }) =
 
   await row.getByRole('button').click();
   await expect(page.locator('page-user-profile')).toBeVisible();
-  await expect(page.locator('page-user-profile').getByTestId('page-params')).toContainText('"id": 2');
+  await expect(page.locator('page-user-profile [data-test="profile-title"]')).toHaveText('@mara_q');
 });
