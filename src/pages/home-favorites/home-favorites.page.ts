@@ -8,7 +8,7 @@ import { INNER_ROOT_HEADER, INNER_ROOT_IMPORTS, InnerRootPage } from '../home-ro
   imports: [...INNER_ROOT_IMPORTS, IonContent],
   template: INNER_ROOT_HEADER + `
     <ion-content>
-      <div data-test="home-favorites">favorites</div>
+      <div data-test="home-favorites"></div>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,7 +9,7 @@ import { INNER_ROOT_HEADER, INNER_ROOT_IMPORTS, InnerRootPage } from '../home-ro
   imports: [...INNER_ROOT_IMPORTS, IonContent],
   template: INNER_ROOT_HEADER + `
     <ion-content>
-      <div data-test="home-posts">{{ userId }}</div>
+      <div data-test="home-posts" [attr.data-user-id]="userId"></div>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

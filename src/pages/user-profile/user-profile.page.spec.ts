@@ -212,7 +212,7 @@ describe('UserProfilePage', () => {
     (fixture.nativeElement.querySelector('ion-segment') as HTMLElement).dispatchEvent(
       new CustomEvent('ionChange', { detail: { value: 'posts' } }),
     );
-    expect((await screen()).el.querySelector('[data-test="profile-posts"]')?.textContent?.trim()).toBe('2');
+    expect((await screen()).el.querySelector('[data-test="profile-posts"]')?.getAttribute('data-user-id')).toBe('2');
     await answered();
   });
 
