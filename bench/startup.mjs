@@ -12,12 +12,13 @@ import { chromium } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { browserDir } from '../scripts/preload-list.mjs';
 import { serveBuild } from '../scripts/serve.mjs';
 import { startStandin } from '../scripts/standin-process.mjs';
+import { startupFiles, startupPackages } from '../scripts/startup-bundle.mjs';
 
 const RUNS = 5;
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3190);
@@ -38,54 +39,6 @@ if (!process.env.BENCH_SKIP_BUILD) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const root = browserDir(dist);
-
-/** The start-up scripts: those the start page loads and every file they import statically. */
-function startupFiles() {
-  const index = readFileSync(join(root, 'index.html'), 'utf8');
-  const files = [];
-  const pending = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  while (pending.length) {
-    const file = pending.shift();
-    if (files.includes(file)) continue;
-    files.push(file);
-    const code = readFileSync(join(root, file), 'utf8');
-    for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
-  }
-  return files;
-}
-
-/** The package an input of the bundler belongs to ("app" for the app's own code). */
-function packageOf(input) {
-  const at = input.lastIndexOf('node_modules/');
-  if (at < 0) return input.startsWith('angular:') ? 'angular (generated)' : 'app';
-  const [first, second] = input.slice(at + 'node_modules/'.length).split('/');
-  return first.startsWith('@') ? `${first}/${second}` : first;
-}
-
-/**
- * Raw bytes of each package in the start-up files, from the build's statistics; gzip bytes
- * as the package's share of each file's gzip size (gzip does not split by package exactly).
- */
-function byPackage(files) {
-  const statsFile = join(dist, 'stats.json');
-  if (!existsSync(statsFile)) return null;
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const sizes = new Map();
-  for (const file of files) {
-    const output = Object.entries(outputs).find(([path]) => path === file || path.endsWith(`/${file}`))?.[1];
-    if (!output) continue;
-    const bytes = readFileSync(join(root, file));
-    const gzip = gzipSync(bytes).length;
-    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
-      const name = packageOf(input);
-      const size = sizes.get(name) ?? { raw: 0, gzip: 0 };
-      size.raw += bytesInOutput;
-      size.gzip += (bytesInOutput / bytes.length) * gzip;
-      sizes.set(name, size);
-    }
-  }
-  return [...sizes.entries()].sort((a, b) => b[1].raw - a[1].raw);
-}
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -147,7 +100,7 @@ async function lighthouseScores() {
   }
 }
 
-const files = startupFiles();
+const files = startupFiles(dist);
 let raw = 0;
 let gzip = 0;
 for (const file of files) {
@@ -156,7 +109,7 @@ for (const file of files) {
   gzip += gzipSync(bytes).length;
 }
 const allJs = readdirSync(root).filter((f) => f.endsWith('.js')).length;
-const packages = byPackage(files);
+const packages = startupPackages(dist, files);
 
 const standin = await startStandin({ port: STANDIN_PORT });
 const server = await serveBuild(dist, APP_PORT);

@@ -64,12 +64,13 @@ rmSync(unitReport, { force: true });
 const unitOk = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitReport}`]);
 count(unitOk, vitestCounts(unitReport));
 
-const built = run('production build', 'node', ['scripts/build.mjs', '--test-host', '--output-path', E2E_DIST], {
+const built = run('production build', 'node', ['scripts/build.mjs', '--test-host', '--output-path', E2E_DIST, '--stats-json'], {
   STANDIN_PORT: E2E_STANDIN_PORT,
   ...standinTiles(`http://127.0.0.1:${E2E_STANDIN_PORT}`),
 });
 if (built) passed += 1;
 else failed += 1;
+if (built) step('start-up bundle', 'node', ['scripts/check-startup.mjs', E2E_DIST]);
 
 if (built) {
   const e2eReport = `${reports}/e2e.json`;

@@ -1,21 +1,21 @@
 import { DOCUMENT } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppShellAdapter } from '../native/app-shell';
 import { DeviceLanguageAdapter } from '../native/device-language';
 import { ApiProvider } from '../providers/api';
 import { EventsProvider } from '../providers/events';
-import { NavigateRequest, NavigationProvider } from '../providers/navigation';
+import { NavStack, NavigateRequest, NavigationProvider } from '../providers/navigation';
 import { UserProvider } from '../providers/user';
-// the first screen of every start is part of the start-up bundle, so it shows without a further load
-import '../pages/welcome/welcome.page';
 import { DEFAULT_LANGUAGE, chooseLanguage, htmlLang, textDirection } from './languages';
 import { idle, preloadLazyCode } from './preload';
 import { PageNames } from './page-names';
+import { FIRST_SCREEN } from './pages';
+import { RootStackDelegate } from './root-stack';
 
 /** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */
 const READY_RELOAD_KEY = 'brinlow.ready-reload';
@@ -26,9 +26,8 @@ const FIRST_TABLES_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-root',
-  // <ion-app> is the framework's element itself: its Angular wrapper would pull every screen's
-  // framework components into the start-up bundle
-  imports: [IonNav],
+  // <ion-app> and the root <ion-nav> are the framework's elements themselves: their Angular
+  // wrappers would pull every screen's framework components, and the router, into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
@@ -39,7 +38,7 @@ const FIRST_TABLES_WAIT_MS = 5000;
         </div>
       } @else {
         <!-- the framework hides this from assistive technology while a modal or popover is open -->
-        <ion-nav id="ion-view-container-root" />
+        <ion-nav #rootStack id="ion-view-container-root" />
       }
     </ion-app>
   `,
@@ -53,14 +52,13 @@ export class AppComponent {
   private readonly shell = inject(AppShellAdapter);
   private readonly deviceLanguage = inject(DeviceLanguageAdapter);
   private readonly api = inject(ApiProvider);
-  private readonly user = inject(UserProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
   /** The page at the bottom of the root stack. */
   rootPage: string = PageNames.WelcomePage;
-  readonly nav = viewChild(IonNav);
+  private readonly rootStack = viewChild<ElementRef<HTMLIonNavElement>>('rootStack');
   protected readonly startFailure = signal<string | null>(null);
 
   /** Root-stack changes run one after the other, in the order they were asked for. */
@@ -69,6 +67,7 @@ export class AppComponent {
 
   constructor() {
     defineIonApp();
+    defineIonNav();
     inject(DestroyRef).onDestroy(() => {
       this.events.unsubscribe('navigate', this.navigate);
       this.languageHandler?.unsubscribe();
@@ -76,9 +75,13 @@ export class AppComponent {
     // the first screen shows once the tables of the language in use are there, so no key is ever painted
     const tables = this.initTranslate().catch(() => undefined);
     afterNextRender(() => {
+      const nav = this.rootStack()?.nativeElement;
+      if (nav) nav.delegate = new RootStackDelegate(nav, FIRST_SCREEN, this.injector);
       this.onStack(() => Promise.race([tables, new Promise((resolve) => setTimeout(resolve, FIRST_TABLES_WAIT_MS))]));
       this.setRoot(this.rootPage);
-      void this.setup();
+      // the session check and the services it starts (databases, caches) run once the first
+      // screen stands, so they do not hold it up on a slow phone
+      this.onStack(async () => void this.setup());
     });
   }
 
@@ -104,7 +107,8 @@ export class AppComponent {
 
   async onPlatformReady(): Promise<void> {
     const started = Date.now();
-    const loggedIn = await this.user.checkStoredSession();
+    // the session service, and the databases and caches it starts, are created here, after the first screen
+    const loggedIn = await this.injector.get(UserProvider).checkStoredSession();
     console.log(`app: platform ready, stored session ${loggedIn ? 'found' : 'not found'} (${Date.now() - started} ms)`);
     this.setRoot(loggedIn ? PageNames.TabsPage : PageNames.WelcomePage);
     await this.initTranslate().catch(() => undefined);
@@ -177,7 +181,12 @@ export class AppComponent {
     });
   }
 
-  private onStack(step: (nav: IonNav) => Promise<unknown>): void {
+  /** The root stack (the framework's own element, which offers every operation of a stack). */
+  nav(): NavStack | undefined {
+    return this.rootStack()?.nativeElement as unknown as NavStack | undefined;
+  }
+
+  private onStack(step: (nav: NavStack) => Promise<unknown>): void {
     this.stack = this.stack
       .then(() => {
         const nav = this.nav();

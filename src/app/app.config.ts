@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, EnvironmentProviders, ErrorHandler, inject, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { type IonicConfig, initialize, isPlatform } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { Observable, from } from 'rxjs';
-import { LanguageTable, shippedTable } from './languages';
+import { Observable, from, of } from 'rxjs';
+import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from './languages';
 
 /** Uncaught errors are dropped on purpose: the app carries on rather than showing a crash. */
 export class IgnoringErrorHandler implements ErrorHandler {
@@ -14,19 +14,19 @@ export class IgnoringErrorHandler implements ErrorHandler {
   }
 }
 
-/** Reads the shipped table of a language from "assets/i18n/" + language + ".json". */
+/** The default table from the start-up bundle; any other from "assets/i18n/" + language + ".json". */
 export class ShippedTableLoader implements TranslateLoader {
   getTranslation(language: string): Observable<LanguageTable> {
-    return from(shippedTable(language));
+    return language === DEFAULT_LANGUAGE ? of(defaultTable()) : from(shippedTable(language));
   }
 }
 
 /**
- * The screen framework with its settings, and the delegate through which it shows Angular
- * pages. Ionic's own `provideIonicAngular` also provides the router's input binding and the
- * modal and popover controllers: that would put the Angular router and the modal and popover
- * code into the start-up bundle, although the app has no router and opens its first overlay
- * only later (the controllers come with the overlay code, see providers/overlays.ts).
+ * The screen framework with its settings. Ionic's own `provideIonicAngular` also provides the
+ * router's input binding, its Angular page delegate and the modal and popover controllers:
+ * that would put the Angular router and the overlay code into the start-up bundle, although
+ * the app has no router and needs the rest only after the first screen (they come with the
+ * overlay code, see `frameworkInjector` in providers/overlays.ts).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -36,7 +36,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    AngularDelegate,
   ]);
 }
 

@@ -1,3 +1,5 @@
+import DEFAULT_TABLE from '../assets/i18n/en.json';
+
 /** The language whose table is used when a key is missing from the one in use. */
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -32,17 +34,22 @@ export function textDirection(language: string): 'ltr' | 'rtl' {
 
 export type LanguageTable = Record<string, string>;
 
-/** Where the shipped table of a language is. The start page preloads the default one. */
+/** Where the shipped table of a language is. */
 export function tableUrl(language: string): string {
   return `assets/i18n/${language}.json`;
 }
 
+/**
+ * The default table, part of the start-up bundle: it is there before the first screen
+ * without a request, and every other table falls back to it.
+ */
+export function defaultTable(): LanguageTable {
+  return { ...(DEFAULT_TABLE as LanguageTable) };
+}
+
 const tables = new Map<string, Promise<LanguageTable>>();
 
-/**
- * The shipped table of a language, read once. A plain same-origin fetch, so that the
- * start page's preload of the default table is the very request used here.
- */
+/** The shipped table of a language other than the default one, read once. */
 export function shippedTable(language: string): Promise<LanguageTable> {
   let table = tables.get(language);
   if (!table) {

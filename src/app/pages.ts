@@ -1,5 +1,9 @@
 import type { Type } from '@angular/core';
+import { WelcomePage } from '../pages/welcome/welcome.page';
 import { PageName, PageNames } from './page-names';
+
+/** The first screen of every start: its code is part of the start-up bundle, so it shows without a further load. */
+export const FIRST_SCREEN = WelcomePage;
 
 export type PagePriority = 'high' | 'low';
 
@@ -12,8 +16,7 @@ export interface PageEntry {
 
 /**
  * Every screen of the app, opened by name; its code loads when first needed or when preloaded.
- * Only `NavigationProvider` reads this table. The welcome page's code is part of the start-up
- * bundle all the same (the root component imports it), so the first screen shows without a further load.
+ * Only `NavigationProvider` reads this table, and the root component takes the first screen.
  */
 export const PAGES: readonly PageEntry[] = [
   { name: PageNames.AboutPage, segment: 'about', priority: 'low', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
@@ -70,7 +73,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: PageNames.TabsLoggedOutPage, segment: 'tabs-logged-out', priority: 'low', load: () => import('../pages/tabs-logged-out/tabs-logged-out.page').then((m) => m.TabsLoggedOutPage) },
   { name: PageNames.TextEditorPage, segment: 'text-editor', priority: 'low', load: () => import('../pages/text-editor/text-editor.page').then((m) => m.TextEditorPage) },
   { name: PageNames.UserPickerPage, segment: 'user-picker', priority: 'low', load: () => import('../pages/user-picker/user-picker.page').then((m) => m.UserPickerPage) },
-  { name: PageNames.WelcomePage, segment: 'welcome', priority: 'high', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { name: PageNames.WelcomePage, segment: 'welcome', priority: 'high', load: async () => FIRST_SCREEN },
   { name: PageNames.UserProfilePage, segment: 'user-profile', priority: 'low', load: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
 ];
 

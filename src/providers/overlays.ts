@@ -17,26 +17,33 @@ export function loadOverlays(): Promise<Overlays> {
   return loading;
 }
 
-/** The controllers that are not the framework's own root services (modals, popovers), by app injector. */
-const controllers = new WeakMap<EnvironmentInjector, EnvironmentInjector>();
+/** The framework's services that are not root services (its Angular delegate, modal and popover controllers), by app injector. */
+const frameworks = new WeakMap<EnvironmentInjector, EnvironmentInjector>();
+
+/**
+ * The injector of the framework's Angular delegate and its modal and popover controllers,
+ * under the app's: they load with the overlay code, not at start-up. Pages are created in it.
+ */
+export async function frameworkInjector(injector: Injector): Promise<EnvironmentInjector> {
+  const overlays = await loadOverlays();
+  const app = injector.get(EnvironmentInjector);
+  let framework = frameworks.get(app);
+  if (!framework) {
+    framework = createEnvironmentInjector([overlays.AngularDelegate, overlays.ModalController, overlays.PopoverController], app, 'framework');
+    frameworks.set(app, framework);
+  }
+  return framework;
+}
 
 /**
  * The controller instance of the run: the injector's own where it has one (tests replace it
  * so), else the one of the overlay code. The modal and popover controllers are provided
- * only here, in an injector of their own under the app's, so they load with the overlay code.
+ * only here, in an injector of their own under the app's, so they load with the overlay code (see `frameworkInjector`).
  */
 export async function overlay<T>(injector: Injector, pick: (overlays: Overlays) => Type<T>): Promise<T> {
   const overlays = await loadOverlays();
   const token = pick(overlays);
-  const own = injector.get(token, null);
-  if (own) return own;
-  const app = injector.get(EnvironmentInjector);
-  let provided = controllers.get(app);
-  if (!provided) {
-    provided = createEnvironmentInjector([overlays.ModalController, overlays.PopoverController], app, 'overlay controllers');
-    controllers.set(app, provided);
-  }
-  return provided.get(token);
+  return injector.get(token, null) ?? (await frameworkInjector(injector)).get(token);
 }
 
 /** Registers the close icon of toasts, loading its data on first use. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ROOT_STACK } from '../../app/root-stack';
 import { provideTranslateService } from '@ngx-translate/core';
 import { loadPage } from '../../app/pages';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -19,7 +19,7 @@ describe('WelcomePage', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: DialogsProvider, useValue: dialogs },
-        { provide: IonNav, useValue: nav },
+        { provide: ROOT_STACK, useValue: nav },
       ],
     });
     return TestBed.createComponent(WelcomePage).componentInstance;

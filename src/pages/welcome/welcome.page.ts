@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_NAME } from '../../app/constants';
 import { PageNames } from '../../app/page-names';
+import { ROOT_STACK } from '../../app/root-stack';
 import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';
 
@@ -59,7 +59,8 @@ import { NavigationProvider } from '../../providers/navigation';
 })
 export class WelcomePage {
   private readonly dialogs = inject(DialogsProvider);
-  private readonly nav = inject(IonNav, { optional: true });
+  /** The stack that shows the page: the welcome page is only ever a root page. */
+  private readonly nav = inject(ROOT_STACK, { optional: true });
   private readonly navigation = inject(NavigationProvider);
 
   protected readonly appName = APP_NAME;
