@@ -93,8 +93,8 @@ for (const [locale, table, slogan] of [
       expect(texts.some((text) => text.includes(slogan))).toBe(true);
       const painted = texts.flatMap((text) => KEYS.filter((key) => new RegExp(`\\b${key}\\b`).test(text)));
       expect(painted).toEqual([]);
-      // the table of the language in use, and English for the keys it lacks, each read once
-      expect(tables.sort()).toEqual([...new Set(['/assets/i18n/en.json', `/assets/i18n/${table}.json`])].sort());
+      // the table of the language in use read once; English, for the keys it lacks, is part of the start-up bundle
+      expect(tables).toEqual(table === 'en' ? [] : [`/assets/i18n/${table}.json`]);
     });
   });
 }
