@@ -95,9 +95,10 @@ export async function mountComponent(page: Page, component: string, inputs: Reco
  * screen caught half faded in is not taken for one with poor contrast.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
-    .toBe(0);
+  const running = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
+  // still for a moment: a transition may start just after another ended (a tab's colour after the tab changed)
+  await expect.poll(async () => (await running()) || (await page.waitForTimeout(200), running())).toBe(0);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();

@@ -5,7 +5,7 @@
 import { startupPackages } from './startup-bundle.mjs';
 
 /** Packages the first screen never needs: no router (the app has none), no forms (they come with their screens). */
-const NOT_AT_START_UP = ['@angular/router'];
+const NOT_AT_START_UP = ['@angular/router', '@angular/forms'];
 
 const dist = process.argv[2] ?? 'dist/app';
 const packages = startupPackages(dist);
