@@ -267,8 +267,8 @@ test.describe('account menu and password change (opened through the test host un
     await expect(page.locator('page-tabs')).toBeVisible();
     void openPopover(page, 'PreferencesPage', { nav: null });
     const menu = page.locator('page-preferences');
-    await expect(menu).toBeVisible();
-    await expectAccessible(page, 'page-preferences');
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await expectAccessible(page, 'ion-popover');
     await menu.locator('[data-test="preferences-logout"]').click();
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Do you want to log out now?');
