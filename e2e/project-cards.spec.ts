@@ -31,7 +31,8 @@ test.describe('project cards', () => {
 
     const shown = page.locator('page-project-view');
     await expect(shown).toBeVisible();
-    await expect(shown.getByTestId('page-params')).toContainText('"joined": true');
+    // opened with the record read again: a member is offered a new observation
+    await expect(shown.getByRole('button', { name: 'New Observation' })).toBeVisible();
     expect((await standin.requests({ path: 'rest_projects/join/6.json' })).map((r) => [r.method, r.body])).toEqual([['POST', {}]]);
   });
 

@@ -11,11 +11,13 @@ test.describe('start-up', () => {
     await expect(page.locator('page-welcome')).toBeVisible();
   });
 
-  test('opened at /projects/view/42 it shows the project page with id "42" above the root', async ({ page }) => {
+  test('opened at /projects/view/42 it shows the project page for project 42 above the root', async ({ page, standin }) => {
     await page.goto('/projects/view/42');
     const project = page.locator('page-project-view');
     await expect(project).toBeVisible();
-    await expect(project.getByTestId('page-params')).toContainText('"id": "42"');
+    // the stand-in has no project 42: the page asked for it and says it could not load it
+    await expect(page.locator('ion-alert')).toContainText('Could not load project');
+    expect((await standin.requests({ path: '/rest_projects/42.json' })).length).toBe(1);
     // the root lies beneath it on the same stack
     await expect(page.locator('ion-app > ion-nav > page-welcome')).toHaveCount(1);
   });

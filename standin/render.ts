@@ -88,7 +88,7 @@ export function projectRecord(state: State, p: ProjectRec, viewerId: number | nu
   return {
     Project: projectFields(state, p, viewerId),
     Datasheet: structuredClone(p.datasheets),
-    ProjectPage: p.pages.map((page) => ({ ...page, project_id: p.id })),
+    ProjectPage: p.pages.map(({ sections: _sections, ...page }) => ({ ...page, project_id: p.id })),
   };
 }
 

@@ -3,6 +3,7 @@
 // from the seed.
 import { buildSeed } from './seed.ts';
 import { addGalleryPhotos } from './seed-gallery.ts';
+import { addProjectViewData } from './seed-project-view.ts';
 import { addMapProjects } from './seed-projects.ts';
 
 /** A JSON value as it arrived or as it is answered. */
@@ -26,11 +27,22 @@ export interface UserRec {
   source?: string;
 }
 
+export interface ProjectPageSectionRec {
+  id: number;
+  /** "html" (markdown `body`) or "embed" (a web page at `iframe`); other kinds the app does not show. */
+  type: string;
+  body?: string;
+  iframe?: string;
+  sort: number;
+}
+
 export interface ProjectPageRec {
   id: number;
   title: string;
   body: string;
   sort: number;
+  /** The page's sections; without them the page is its `body` alone. */
+  sections?: ProjectPageSectionRec[];
 }
 
 export interface DatasheetRec {
@@ -225,7 +237,7 @@ export interface State {
 }
 
 export function createState(demoPassword: string): State {
-  return addMapProjects(addGalleryPhotos(buildSeed(demoPassword)));
+  return addProjectViewData(addMapProjects(addGalleryPhotos(buildSeed(demoPassword))));
 }
 
 /** A new id for a kind of record, above every seeded one. */

@@ -8,6 +8,7 @@ import { messageRoutes } from './messages.ts';
 import { miscRoutes } from './misc.ts';
 import { notificationRoutes } from './notifications.ts';
 import { postRoutes } from './posts.ts';
+import { projectPageRoutes } from './project-pages.ts';
 import { projectRoutes } from './projects.ts';
 import { sessionRoutes } from './session.ts';
 import { taxonRoutes } from './taxa.ts';
@@ -19,6 +20,7 @@ export const appRoutes: Route[] = [
   ...sessionRoutes,
   ...userRoutes,
   ...fieldtypeRoutes,
+  ...projectPageRoutes,
   ...projectRoutes,
   ...postRoutes,
   ...mediaRoutes,

@@ -14,7 +14,7 @@ export { LineBreaksPipe } from './line-breaks.pipe';
 export { LinkifyPipe } from './linkify.pipe';
 export { LongDatePipe } from './long-date.pipe';
 export { SafeFileUrlPipe } from './safe-file-url.pipe';
-export { SafePipe, type TrustKind } from './safe.pipe';
+export { SafePipe, isTrustable, type TrustKind } from './safe.pipe';
 export { TruncatePipe } from './truncate.pipe';
 
 /** The seven formatters, for a component's `imports` (the line-break formatter is imported on its own). */

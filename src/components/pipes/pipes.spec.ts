@@ -14,7 +14,7 @@ import { LineBreaksPipe } from './line-breaks.pipe';
 import { LinkifyPipe } from './linkify.pipe';
 import { LongDatePipe } from './long-date.pipe';
 import { SafeFileUrlPipe } from './safe-file-url.pipe';
-import { SafePipe } from './safe.pipe';
+import { SafePipe, isTrustable } from './safe.pipe';
 import { TruncatePipe } from './truncate.pipe';
 
 describe('TruncatePipe', () => {
@@ -136,6 +136,7 @@ describe('SafePipe', () => {
     const sanitizer = TestBed.inject(DomSanitizer);
     const result = TestBed.runInInjectionContext(() => new SafePipe()).transform(address, kind);
     const context = kind === 'url' ? SecurityContext.URL : SecurityContext.RESOURCE_URL;
+    expect(isTrustable(address, kind)).toBe(trusted);
     if (trusted) {
       expect(sanitizer.sanitize(context, result as never)).toBe(address);
     } else {

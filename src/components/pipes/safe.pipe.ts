@@ -20,9 +20,18 @@ export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
   transform(value: string | null | undefined, kind: TrustKind): SafeUrl | SafeResourceUrl | string | null | undefined {
-    if (typeof value !== 'string' || !hasScheme(value, TRUSTED_SCHEMES[kind] ?? [])) return value;
+    if (!isTrustable(value, kind)) return value;
     return kind === 'resourceUrl' ? this.sanitizer.bypassSecurityTrustResourceUrl(value) : this.sanitizer.bypassSecurityTrustUrl(value);
   }
+}
+
+/**
+ * Whether the pipe marks the address as trusted for that kind of binding. A frame source it
+ * does not mark must not be bound at all (Angular refuses an unmarked one), so a page shows
+ * a frame only for an address this accepts.
+ */
+export function isTrustable(value: unknown, kind: TrustKind): value is string {
+  return typeof value === 'string' && hasScheme(value, TRUSTED_SCHEMES[kind] ?? []);
 }
 
 function hasScheme(address: string, schemes: readonly string[]): boolean {
