@@ -127,7 +127,7 @@ test.describe('project page', () => {
     expect(asked.map((r) => [r.query.page, r.query.limit])).toEqual([['1', '40'], ['2', '40'], ['3', '40']]);
 
     await rows.first().click();
-    await expect(page.locator('page-user-profile').getByTestId('page-params')).toContainText('"id": "2"');
+    await expect(page.locator('page-user-profile [data-test="profile-title"]')).toHaveText('@mara_q');
   });
 
   test('a content page shows its markdown and its embedded page, in order', async ({ page, standin }) => {
