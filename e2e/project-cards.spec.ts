@@ -17,19 +17,19 @@ async function loggedIn(page: Page): Promise<string> {
   return session.token;
 }
 
-// The project cards, shown alone through the test host until the project lists that hold them exist.
+// The large card on the search tab; the compact card and the person row shown alone through the test host.
 test.describe('project cards', () => {
-  test('the large card joins an open project and opens it with the membership the web service now gives', async ({ page, standin }) => {
-    const token = await loggedIn(page);
-    await mountComponent(page, 'project-result', { project: await projectOf(token, 6) });
-    const card = page.locator('project-result');
-    await expect(card).toContainText('Urban Trees');
+  test('on the search tab, the large card joins an open project and opens it on that tab with the membership the web service now gives', async ({ page, standin }) => {
+    await loggedIn(page);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = page.locator('ion-tab[tab="search"]');
+    const card = search.locator('project-result', { hasText: 'Urban Trees' });
     await expect(card).toContainText('Anyone can join!');
-    await expectAccessible(page, 'project-result');
+    await expectAccessible(page, 'page-search project-result');
 
     await card.getByRole('button', { name: 'Join project' }).click();
 
-    const shown = page.locator('page-project-view');
+    const shown = search.locator('page-project-view');
     await expect(shown).toBeVisible();
     // opened with the record read again: a member is offered a new observation
     await expect(shown.getByRole('button', { name: 'New Observation' })).toBeVisible();
@@ -37,9 +37,12 @@ test.describe('project cards', () => {
   });
 
   test('the large card asks to join a closed project; refused, it offers the join again and opens nothing', async ({ page, standin }) => {
-    const token = await loggedIn(page);
-    await mountComponent(page, 'project-result', { project: await projectOf(token, 3) });
-    const card = page.locator('project-result');
+    await loggedIn(page);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = page.locator('ion-tab[tab="search"]');
+    await search.locator('[data-test="search-field"] input').fill('Closed Lab');
+    const card = search.locator('project-result');
+    await expect(card).toHaveCount(1);
     await expect(card).toContainText('Only current members can participate');
 
     await card.getByRole('button', { name: 'Join project' }).click();
@@ -92,15 +95,18 @@ test.describe('project cards', () => {
   });
 });
 
-test('the person row shows the person and opens the profile', async ({ page }) => {
-  await page.goto('/');
-  await mountComponent(page, 'user-result', { user: { id: 2, username: 'mara', name: 'Mara Quill', image_small: '/img/users/2-small.svg', admin_project_count: '2' } });
-  const row = page.locator('user-result');
-  await expect(row).toContainText('@mara');
+test('on the search tab, the person row shows the person and opens the profile on that tab', async ({ page }) => {
+  await loggedIn(page);
+  await page.locator('ion-tab-button[tab="search"]').click();
+  const search = page.locator('ion-tab[tab="search"]');
+  await search.locator('[data-test="search-field"] input').fill('mara');
+  const row = search.locator('user-result');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('@mara_q');
   await expect(row).toContainText('Project admin');
-  await expectAccessible(page, 'user-result');
+  await expectAccessible(page, 'page-search user-result');
 
   await row.getByRole('button').click();
-  await expect(page.locator('page-user-profile')).toBeVisible();
-  await expect(page.locator('page-user-profile [data-test="profile-title"]')).toHaveText('@mara_q');
+  await expect(search.locator('page-user-profile')).toBeVisible();
+  await expect(search.locator('page-user-profile [data-test="profile-title"]')).toHaveText('@mara_q');
 });

@@ -13,7 +13,5 @@ export const TEST_COMPONENTS: Record<string, () => Promise<Type<unknown>>> = {
   'image-gallery': () => import('../../components/image-gallery/image-gallery.component').then((m) => m.ImageGalleryComponent),
   'image-gallery-mini': () => import('../../components/image-gallery-mini/image-gallery-mini.component').then((m) => m.ImageGalleryMiniComponent),
   project: () => import('../../components/project/project.component').then((m) => m.ProjectComponent),
-  'project-result': () => import('../../components/project-result/project-result.component').then((m) => m.ProjectResultComponent),
-  'user-result': () => import('../../components/user-result/user-result.component').then((m) => m.UserResultComponent),
   'bench-data-table': () => import('./bench-data-table.component').then((m) => m.BenchDataTableComponent),
 };
