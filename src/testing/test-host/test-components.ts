@@ -13,5 +13,7 @@ export const TEST_COMPONENTS: Record<string, () => Promise<Type<unknown>>> = {
   'image-gallery': () => import('../../components/image-gallery/image-gallery.component').then((m) => m.ImageGalleryComponent),
   'image-gallery-mini': () => import('../../components/image-gallery-mini/image-gallery-mini.component').then((m) => m.ImageGalleryMiniComponent),
   project: () => import('../../components/project/project.component').then((m) => m.ProjectComponent),
+  'post-listing': () => import('../../components/post-listing/post-listing.component').then((m) => m.PostListingComponent),
+  'post-map': () => import('../../components/post-map/post-map.component').then((m) => m.PostMapComponent),
   'bench-data-table': () => import('./bench-data-table.component').then((m) => m.BenchDataTableComponent),
 };
