@@ -8,6 +8,7 @@ import { WORKGROUP_ID } from '../../app/constants';
 import { ApiProvider, QueryMap } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
 import { openPhotoViewer } from '../image-gallery-mini/photo-viewer';
+import { scrollToNextPage } from '../infinite-scroll';
 
 /** A photo of the list "/rest_images.json", with its observation. */
 export interface ImageListEntry {
@@ -108,18 +109,7 @@ export class ImageGalleryComponent {
 
   /** The next page while the server has one; infinite scrolling switches off after the last. */
   doInfinite(event: Event): void {
-    const scroll = event.target as HTMLIonInfiniteScrollElement;
-    if (!this.loadMore()) {
-      void scroll.complete();
-      return;
-    }
-    this.loadMore.set(false);
-    if (this.pagination().nextPage) {
-      void this.load(Number(this.pagination().page) + 1);
-      void scroll.complete();
-    } else {
-      this.infiniteOff.set(true);
-    }
+    scrollToNextPage(event, { loadMore: this.loadMore, pagination: this.pagination, load: (page) => this.load(page), stop: () => this.infiniteOff.set(true) });
   }
 
   /** Pushes the photo viewer with every photo loaded, at the given one. */

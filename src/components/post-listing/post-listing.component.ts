@@ -14,6 +14,7 @@ import { FieldtypeProvider } from '../../providers/fieldtype';
 import { NavigationProvider } from '../../providers/navigation';
 import { PostApiProvider, PostPage } from '../../providers/post-api';
 import { UserProvider } from '../../providers/user';
+import { scrollToNextPage } from '../infinite-scroll';
 import { CardWindow, NearViewDirective, Nearness } from './card-window';
 import { PostCardComponent } from './post-card/post-card.component';
 import { ListedPost, adjustPost, favoriteCount, listQuery } from './post-records';
@@ -159,19 +160,7 @@ export class PostListingComponent implements OnInit {
 
   /** The infinite scroll's handler: the next page while the server has one, and nothing while a page is on its way. */
   doInfinite(event: Event): void {
-    const scroll = event.target as HTMLIonInfiniteScrollElement;
-    if (!this.loadMore()) {
-      void scroll.complete();
-      return;
-    }
-    this.loadMore.set(false);
-    const pagination = this.pagination();
-    if (pagination.nextPage === true) {
-      void this.load(Number(pagination.page ?? 1) + 1);
-      void scroll.complete();
-    } else {
-      this.infiniteOff.set(true);
-    }
+    scrollToNextPage(event, { loadMore: this.loadMore, pagination: this.pagination, load: (page) => this.load(page), stop: () => this.infiniteOff.set(true) });
   }
 
   /** Pushes the observation page with the record at hand. */
