@@ -7,8 +7,8 @@
 //     stand-in's answer with `limit` raised on its way, as a server ignoring it would send),
 //     median of 3 opens, target under 500 ms; and the clusters and markers drawn at zoom 1
 //     then, target under 300 elements.
-//  2. "ProjectListPage" with 500 project cards, from opening to the cards painted: median of
-//     5 opens, target under 400 ms.
+//  2. "ProjectListPage" with 500 projects, from opening to the cards on the screen painted (the
+//     others are drawn as they scroll into view): median of 5 opens, target under 400 ms.
 //   npm run bench   (builds into dist/bench-discovery first; BENCH_SKIP_BUILD=1 reuses it;
 //                    BENCH_STANDIN_PORT and BENCH_APP_PORT choose the ports)
 import { chromium } from '@playwright/test';
@@ -81,6 +81,7 @@ let browser;
 const maps = { 500: [], [ADDED]: [] };
 const cards = [];
 let drawn;
+let cardsDrawn;
 try {
   await call('POST', '/__standin/projects', { count: ADDED });
   const { projects } = await (await fetch(`${standinUrl}/rest_projects.json?limit=500&workgroup_id=1&map=true`)).json();
@@ -134,13 +135,18 @@ try {
 
   await page.evaluate((list) => (window.benchProjects = list), projects);
   for (let i = 0; i <= 5; i++) {
-    const ms = await page.evaluate(
+    const shown = await page.evaluate(
       (count) =>
         new Promise((resolve) => {
           const start = performance.now();
+          // painted: every place for a card on the screen holds its card
           const check = () => {
-            if (document.querySelectorAll('page-project-list project').length >= count) {
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+            const list = document.querySelector('page-project-list ion-list');
+            const cards = list?.querySelectorAll('project').length ?? 0;
+            const bottom = list?.closest('ion-content')?.getBoundingClientRect().bottom ?? 0;
+            const waiting = [...(list?.querySelectorAll('.card-slot') ?? [])].some((slot) => slot.getBoundingClientRect().top < bottom);
+            if (list?.children.length === count && cards > 0 && !waiting) {
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve({ ms: performance.now() - start, cards })));
               return;
             }
             requestAnimationFrame(check);
@@ -151,7 +157,8 @@ try {
       projects.length,
     );
     // the first open loads the page's code
-    if (i > 0) cards.push(ms);
+    if (i > 0) cards.push(shown.ms);
+    cardsDrawn = shown.cards;
     await page.locator('page-project-list ion-back-button').click();
     await page.locator('page-project-list').waitFor({ state: 'detached' });
   }
@@ -167,7 +174,9 @@ const cardTime = median(cards);
 console.log(`project map, 500 projects (1x CPU): answer to clusters painted, median ${small.toFixed(0)} ms over ${maps[500].length} opens [${list(maps[500])}]`);
 console.log(`project map, ${ADDED.toLocaleString('en')} projects: median ${large.toFixed(0)} ms over ${maps[ADDED].length} opens [${list(maps[ADDED])}]`);
 console.log(`drawn at zoom ${drawn.zoom}: ${drawn.clusters} clusters and ${drawn.markers} single markers, ${drawn.elements} elements in the map's marker and overlay panes`);
-console.log(`project list, 500 cards: open to painted, median ${cardTime.toFixed(0)} ms over ${cards.length} opens [${list(cards)}]`);
+console.log(
+  `project list, 500 projects: open to the cards on the screen painted, median ${cardTime.toFixed(0)} ms over ${cards.length} opens [${list(cards)}]; ${cardsDrawn} cards drawn then, the others as they scroll into view`,
+);
 console.log(small < 100 ? 'target met: 500 projects under 100 ms' : 'target missed: 500 projects 100 ms');
 console.log(large < 500 ? `target met: ${ADDED.toLocaleString('en')} projects under 500 ms` : `target missed: ${ADDED.toLocaleString('en')} projects 500 ms`);
 console.log(drawn.elements < 300 ? 'target met: under 300 elements at zoom 1' : 'target missed: 300 elements at zoom 1');

@@ -209,6 +209,21 @@ describe('ProjectCacheProvider', () => {
       expect(await listing).toEqual([{ Project: { id: 3 } }]);
     });
 
+    it('gives the fresh answer before its copy is stored; a read of the same query waits for the copy', async () => {
+      let stored!: () => void;
+      const put = db.projectSearch.put.bind(db.projectSearch);
+      vi.spyOn(db.projectSearch, 'put').mockImplementation(((doc: never) => new Promise((resolve) => (stored = () => resolve(put(doc))))) as never);
+      const listing = cache.list({ q: 'slow disk' });
+      await settle();
+      (await listRequest()).flush({ projects: [{ Project: { id: 4 } }] });
+      expect(await listing).toEqual([{ Project: { id: 4 } }]);
+
+      const reading = cache.cachedList({ q: 'slow disk' });
+      await settle();
+      stored();
+      expect(await reading).toEqual([{ Project: { id: 4 } }]);
+    });
+
     it('replaces the stored answer of a query', async () => {
       for (const id of [1, 2]) {
         const listing = cache.list({ q: 'x' });

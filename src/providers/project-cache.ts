@@ -53,6 +53,8 @@ export class ProjectCacheProvider {
   private projects?: DocumentDb;
   private projectSearch?: DocumentDb;
   private readonly fresh = new Subject<ProjectDetail>();
+  /** The list writes still running, by query key. */
+  private readonly listWrites = new Map<string, Promise<void>>();
 
   /** Resolves once the databases are taken; a read before that finds nothing stored. */
   readonly started: Promise<void>;
@@ -123,11 +125,11 @@ export class ProjectCacheProvider {
     await this.started;
     if (answer) {
       const projects = Array.isArray(answer.projects) ? answer.projects : [];
-      // the fresh answer is given even when it cannot be stored
-      await this.write(this.projectSearch, { _id: key, projects }).catch((error) => console.warn('projectCache: a project list could not be stored', error));
+      // the fresh answer is given at once, and even when it cannot be stored
+      this.storeList(key, projects);
       return projects;
     }
-    return (await this.readDoc<{ projects: ProjectRecord[] }>(this.projectSearch, key)).projects;
+    return (await this.readList(key)).projects;
   }
 
   /** The stored answer of a list query, without a request. */
@@ -136,10 +138,32 @@ export class ProjectCacheProvider {
     const key = await queryKey(query);
     await this.started;
     try {
-      return (await this.readDoc<{ projects: ProjectRecord[] }>(this.projectSearch, key)).projects;
+      return (await this.readList(key)).projects;
     } catch {
       throw new Error(NO_PROJECTS_IN_CACHE);
     }
+  }
+
+  /**
+   * Stores a list answer without keeping its caller waiting: a long list takes a while to
+   * write, so it is written once the page has drawn what it was waiting for. The writes of
+   * one query follow each other, and its reads wait for them.
+   */
+  private storeList(key: string, projects: ProjectRecord[]): void {
+    const before = this.listWrites.get(key) ?? Promise.resolve();
+    const writing = before
+      .then(idle)
+      .then(() => this.write(this.projectSearch, { _id: key, projects }))
+      .catch((error) => console.warn('projectCache: a project list could not be stored', error));
+    this.listWrites.set(key, writing);
+    void writing.then(() => {
+      if (this.listWrites.get(key) === writing) this.listWrites.delete(key);
+    });
+  }
+
+  private async readList(key: string): Promise<{ projects: ProjectRecord[] }> {
+    await this.listWrites.get(key);
+    return this.readDoc<{ projects: ProjectRecord[] }>(this.projectSearch, key);
   }
 
   /** Starts removing every stored project; nothing waits for it and failures are ignored. */
@@ -182,6 +206,14 @@ export class ProjectCacheProvider {
     if (!db) throw Object.assign(new Error('missing'), { status: 404, name: 'not_found' });
     return (await db.get(id)) as T;
   }
+}
+
+/** Resolves once the page has time to spare (at once where the browser cannot tell), at the latest after 2 s. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else resolve();
+  });
 }
 
 function normalise(detail: ProjectDetail): ProjectDetail {

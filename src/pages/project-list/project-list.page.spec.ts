@@ -1,5 +1,5 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { ProjectModule } from '../../components/project/project.module';
 import { ProjectRecord } from '../../providers/project-cache';
 import { pageTestProviders } from '../../testing/page-test-providers';
@@ -21,6 +21,9 @@ describe('ProjectListPage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
+    // a place for each card; the cards come as their places scroll into view
+    expect(el.querySelectorAll('ion-list > .card-slot')).toHaveLength(shown.length);
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     const cards = [...el.querySelectorAll('ion-list > project')] as (HTMLElement & { project: ProjectRecord })[];
     expect(cards.map((card) => card.project.Project.title)).toEqual(shown);
     expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('');

@@ -25,12 +25,18 @@ import { ProjectRecord } from '../../providers/project-cache';
     </ion-header>
     <ion-content>
       <ion-list>
+        <!-- a long list draws the cards near the screen first, the others as they scroll into view -->
         @for (project of projects() ?? []; track $index) {
-          <project [project]="project" />
+          @defer (on viewport) {
+            <project [project]="project" />
+          } @placeholder {
+            <div class="card-slot"></div>
+          }
         }
       </ion-list>
     </ion-content>
   `,
+  styles: '.card-slot { height: 66px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProjectListPage {
