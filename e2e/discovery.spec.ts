@@ -128,6 +128,13 @@ test.describe('search, logged in', () => {
     ]);
     await expectAccessible(page, 'page-search');
 
+    // the person's profile opens on the Search tab's own stack
+    await search.locator('user-result').click();
+    const profile = page.locator('ion-tab[tab="search"] page-user-profile');
+    await expect(profile).toContainText('ranger_jo');
+    await profile.locator('ion-back-button').click();
+    await expect(profile).toHaveCount(0);
+
     await search.locator('[data-test="search-field"] input').fill('');
     await expect(search.locator('[data-test="search-instructions"]')).toHaveText('Search for projects or users');
     await expect(search.locator('project-result')).toHaveCount(0);
