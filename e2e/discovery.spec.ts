@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, logIn, test } from './fixtures';
+import { expect, expectAccessible, logIn, openPage, test } from './fixtures';
 
 // Finding projects: the project browser of the logged-out Home tab with its map, and the
 // Search tab of the logged-in shell.
@@ -143,4 +143,68 @@ test.describe('search, logged in', () => {
     await search.locator('[data-test="search-all-projects"]').click();
     await expect(page.locator('ion-tab[tab="search"] page-projects project-result').first()).toBeVisible();
   });
+});
+
+test.describe('project browser failures', () => {
+  test('first visit without network and nothing stored: the error row; a tap once the network is back loads page 1', async ({ page, standin }) => {
+    await standin.fault({ path: '/rest_projects.json', status: 500, times: 1 });
+    const projects = await browseLoggedOut(page);
+    const error = projects.locator('[data-test="projects-error"]');
+    await expect(error).toHaveText('Could not load projects. Tap to refresh.');
+    await expect(projects.locator('project-result')).toHaveCount(0);
+    await expectAccessible(page, 'page-projects');
+    await error.click();
+    await expect(projects.locator('project-result').first()).toBeVisible();
+    await expect(error).toHaveCount(0);
+    expect((await listQueries(standin)).map((q) => q['page'])).toEqual(['1', '1']);
+  });
+});
+
+test.describe('explore, without an account', () => {
+  const photoPages = async (standin: { requests(f: { path: string }): Promise<{ query: Record<string, string> }[]> }) =>
+    (await standin.requests({ path: '/rest_images.json' })).map((r) => r.query['page']);
+
+  test('photos, map and photos again: each visit of a view loads its first page afresh; a pull ends within a second', async ({ page, standin }) => {
+    await browseLoggedOut(page);
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    const explore = page.locator('ion-tab[tab="explore"] page-explore');
+    await expect(explore.locator('[data-test="explore-list"]')).toHaveCount(1);
+    await expectAccessible(page, 'page-explore');
+
+    await explore.locator('[data-test="explore-view-images"]').click();
+    await expect(explore.locator('image-gallery .tile').first()).toBeVisible();
+    await expect.poll(() => photoPages(standin)).toEqual(['1']);
+    await expectAccessible(page, 'page-explore');
+
+    await explore.locator('[data-test="explore-view-map"]').click();
+    await expect(explore.locator('image-gallery')).toHaveCount(0);
+    await explore.locator('[data-test="explore-view-images"]').click();
+    await expect(explore.locator('image-gallery .tile').first()).toBeVisible();
+    await expect.poll(() => photoPages(standin)).toEqual(['1', '1']);
+
+    // the pull: the grid starts again from page 1 and the control has ended within the second
+    await standin.fault({ path: '/rest_images.json', delay: 5000, times: 1 });
+    const box = (await explore.locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+    await page.mouse.up();
+    const refresher = explore.locator('ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    const pulled = Date.now();
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
+    expect(Date.now() - pulled).toBeLessThan(1800);
+    await expect.poll(() => photoPages(standin)).toEqual(['1', '1', '1']);
+  });
+});
+
+test('the forum screens, opened by name: a title bar with the literal title over an empty page', async ({ page }) => {
+  await page.goto('/');
+  for (const [name, title] of [['ProjectForumPage', 'project-forum'], ['ProjectForumTopicPage', 'project-forum-topic']]) {
+    await openPage(page, name);
+    const forum = page.locator(`page-${title}`);
+    await expect(forum.locator('ion-title')).toHaveText(title);
+    await expect(forum.locator('ion-content')).toHaveText('');
+    await expectAccessible(page, `page-${title}`);
+  }
 });
