@@ -11,6 +11,9 @@ import { ProjectMapComponent, ProjectMarker } from './project-map.component';
 
 const project = (id: number, title: string, lat: unknown, lng: unknown): ProjectRecord => ({ Project: { id, title, lat, lng } });
 
+/** Leaflet and its cluster layer load with the first map: on a busy machine that takes a while. */
+const LOADED = { timeout: 10_000 };
+
 interface MapInternals {
   map?: L.Map;
   clusters?: L.MarkerClusterGroup;
@@ -43,7 +46,7 @@ describe('ProjectMapComponent', () => {
     fixture.detectChanges();
     const component = fixture.componentInstance;
     const internals = component as unknown as MapInternals;
-    await vi.waitFor(() => expect(internals.clusters).toBeDefined());
+    await vi.waitFor(() => expect(internals.clusters).toBeDefined(), LOADED);
     // jsdom lays nothing out: give the map a phone's size
     const container = internals.map!.getContainer();
     Object.defineProperty(container, 'clientWidth', { value: 390 });
@@ -69,13 +72,13 @@ describe('ProjectMapComponent', () => {
       project(5, 'Far', '-33.9', '18.4'),
     ];
     const { clusters } = await open(async () => answer);
-    await vi.waitFor(() => expect(markers(clusters)).toHaveLength(2));
+    await vi.waitFor(() => expect(markers(clusters)).toHaveLength(2), LOADED);
 
     expect(list).toHaveBeenCalledTimes(1);
     const query = list.mock.calls[0][0];
     expect(Object.entries(query)).toEqual([['limit', 500], ['workgroup_id', 1], ['map', 'true']]);
     expect(openToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'Loading...', position: 'bottom', duration: 3000, showCloseButton: false }));
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled(), LOADED);
 
     const [halifax, capeTown] = markers(clusters);
     expect(halifax.getLatLng().lat).toBeCloseTo(44.8, 10);
@@ -87,7 +90,7 @@ describe('ProjectMapComponent', () => {
 
   it('pushes the list of a tapped marker\'s projects on its own stack', async () => {
     const { clusters } = await open(async () => [project(1, 'b', '44.75', '-63.58'), project(3, 'A', '44.85', '-63.62')]);
-    await vi.waitFor(() => expect(markers(clusters)).toHaveLength(1));
+    await vi.waitFor(() => expect(markers(clusters)).toHaveLength(1), LOADED);
     const [marker] = markers(clusters);
     clusters.fire('click', { layer: marker });
     expect(push).toHaveBeenCalledWith(nav, PageNames.ProjectListPage, { projects: marker.projects });
@@ -97,7 +100,7 @@ describe('ProjectMapComponent', () => {
     const { clusters } = await open(async () => {
       throw new Error('No projects in cache!');
     });
-    await vi.waitFor(() => expect(list).toHaveBeenCalled());
+    await vi.waitFor(() => expect(list).toHaveBeenCalled(), LOADED);
     await new Promise((resolve) => setTimeout(resolve));
     expect(markers(clusters)).toHaveLength(0);
     expect(dismiss).not.toHaveBeenCalled();
