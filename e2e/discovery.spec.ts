@@ -161,41 +161,62 @@ test.describe('project browser failures', () => {
 });
 
 test.describe('explore, without an account', () => {
-  const photoPages = async (standin: { requests(f: { path: string }): Promise<{ query: Record<string, string> }[]> }) =>
-    (await standin.requests({ path: '/rest_images.json' })).map((r) => r.query['page']);
+  const pagesAsked = async (standin: { requests(f: { path: string; method?: string }): Promise<{ query: Record<string, string> }[]> }, path: string) =>
+    (await standin.requests({ path, method: 'GET' })).map((r) => r.query['page']);
 
-  test('photos, map and photos again: each visit of a view loads its first page afresh; a pull ends within a second', async ({ page, standin }) => {
-    await browseLoggedOut(page);
-    await page.locator('ion-tab-button[tab="explore"]').click();
-    const explore = page.locator('ion-tab[tab="explore"] page-explore');
-    await expect(explore.locator('[data-test="explore-list"]')).toHaveCount(1);
-    await expectAccessible(page, 'page-explore');
-
-    await explore.locator('[data-test="explore-view-images"]').click();
-    await expect(explore.locator('image-gallery .tile').first()).toBeVisible();
-    await expect.poll(() => photoPages(standin)).toEqual(['1']);
-    await expectAccessible(page, 'page-explore');
-
-    await explore.locator('[data-test="explore-view-map"]').click();
-    await expect(explore.locator('image-gallery')).toHaveCount(0);
-    await explore.locator('[data-test="explore-view-images"]').click();
-    await expect(explore.locator('image-gallery .tile').first()).toBeVisible();
-    await expect.poll(() => photoPages(standin)).toEqual(['1', '1']);
-
-    // the pull: the grid starts again from page 1 and the control has ended within the second
-    await standin.fault({ path: '/rest_images.json', delay: 5000, times: 1 });
-    const box = (await explore.locator('ion-content').boundingBox())!;
+  /** Pulls the content down with the mouse, as a finger would. */
+  async function pull(page: Page, content: ReturnType<Page['locator']>) {
+    const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
     await page.mouse.up();
-    const refresher = explore.locator('ion-refresher');
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    const pulled = Date.now();
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
-    expect(Date.now() - pulled).toBeLessThan(1800);
-    await expect.poll(() => photoPages(standin)).toEqual(['1', '1', '1']);
+  }
+
+  test('list, photos, map and list again: each view loads afresh from its first page', async ({ page, standin }) => {
+    await browseLoggedOut(page);
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    const explore = page.locator('ion-tab[tab="explore"] page-explore');
+    await expect(explore.locator('post-listing post-card').first()).toBeVisible();
+    expect(await pagesAsked(standin, '/rest_posts.json')).toEqual(['1']);
+    await expectAccessible(page, 'page-explore');
+
+    await explore.locator('[data-test="explore-view-images"]').click();
+    await expect(explore.locator('image-gallery .tile').first()).toBeVisible();
+    await expect(explore.locator('post-listing')).toHaveCount(0);
+    expect(await pagesAsked(standin, '/rest_images.json')).toEqual(['1']);
+    await expectAccessible(page, 'page-explore');
+
+    await explore.locator('[data-test="explore-view-map"]').click();
+    await expect(explore.locator('post-map .hexbin-hexagon').first()).toBeVisible();
+    await expect(explore.locator('image-gallery')).toHaveCount(0);
+    await expectAccessible(page, 'page-explore');
+
+    await explore.locator('[data-test="explore-view-list"]').click();
+    await expect(explore.locator('post-listing post-card').first()).toBeVisible();
+    await expect(explore.locator('post-map')).toHaveCount(0);
+    expect(await pagesAsked(standin, '/rest_posts.json')).toEqual(['1', '1']);
   });
+
+  for (const view of ['list', 'images'] as const) {
+    test(`a pull on the ${view} view reloads it from page 1; the control has ended within a second`, async ({ page, standin }) => {
+      const path = view === 'list' ? '/rest_posts.json' : '/rest_images.json';
+      await browseLoggedOut(page);
+      await page.locator('ion-tab-button[tab="explore"]').click();
+      const explore = page.locator('ion-tab[tab="explore"] page-explore');
+      if (view === 'images') await explore.locator('[data-test="explore-view-images"]').click();
+      await expect(explore.locator(view === 'list' ? 'post-card' : 'image-gallery .tile').first()).toBeVisible();
+
+      await standin.fault({ path, delay: 5000, times: 1 });
+      await pull(page, explore.locator('ion-content'));
+      const refresher = explore.locator('ion-refresher');
+      await expect(refresher).toHaveClass(/refresher-refreshing/);
+      const pulled = Date.now();
+      await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
+      expect(Date.now() - pulled).toBeLessThan(1800);
+      await expect.poll(() => pagesAsked(standin, path)).toEqual(['1', '1']);
+    });
+  }
 });
 
 test('the forum screens, opened by name: a title bar with the literal title over an empty page', async ({ page }) => {

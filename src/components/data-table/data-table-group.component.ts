@@ -16,6 +16,8 @@ import { DataRow, GroupHeader, buildTable, chooseView, labelKind, pairs } from '
   imports: [NgTemplateOutlet, TranslatePipe, TaxonNameComponent, DataTableCellComponent],
   templateUrl: './data-table-group.component.html',
   styleUrl: './data-table-group.component.scss',
+  // a wide table scrolls sideways: the keyboard can reach and scroll it too
+  host: { tabindex: '0' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DataTableGroupComponent {

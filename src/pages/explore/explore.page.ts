@@ -10,6 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { sleep } from '../../app/constants';
 import { ImageGalleryComponent } from '../../components/image-gallery/image-gallery.component';
+import { PostListingComponent } from '../../components/post-listing/post-listing.component';
+import { PostMapComponent } from '../../components/post-map/post-map.component';
 
 export type ExploreView = 'list' | 'images' | 'map';
 const VIEWS: readonly ExploreView[] = ['list', 'images', 'map'];
@@ -31,7 +33,7 @@ export const REFRESH_END_MS = 1000;
   selector: 'page-explore',
   imports: [
     IonHeader, IonToolbar, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, TranslatePipe,
-    ImageGalleryComponent,
+    PostListingComponent, ImageGalleryComponent, PostMapComponent,
   ],
   template: `
     <ion-header>
@@ -49,19 +51,19 @@ export const REFRESH_END_MS = 1000;
         </ion-segment>
       </ion-toolbar>
     </ion-header>
-    <ion-content [class.photos]="viewType() === 'images'">
+    <ion-content [class.photos]="viewType() === 'images'" [scrollY]="viewType() !== 'map'">
       <ion-refresher slot="fixed" (ionRefresh)="refresh($any($event.target))">
         <ion-refresher-content />
       </ion-refresher>
       @switch (viewType()) {
         @case ('list') {
-          <div data-test="explore-list"></div>
+          <post-listing />
         }
         @case ('images') {
           <image-gallery />
         }
         @case ('map') {
-          <div data-test="explore-map"></div>
+          <post-map />
         }
       }
     </ion-content>
@@ -75,6 +77,7 @@ export const REFRESH_END_MS = 1000;
 })
 export class ExplorePage {
   readonly viewType = signal<ExploreView>('list');
+  private readonly list = viewChild(PostListingComponent);
   private readonly gallery = viewChild(ImageGalleryComponent);
 
   /** Shows the view of the tapped button; the old view is dropped and the new one loads from its first page. */
@@ -84,6 +87,7 @@ export class ExplorePage {
 
   /** Reloads the list or the photo grid (never the map); the control ends with the answer or after a second. */
   async refresh(refresher: Refresher): Promise<void> {
+    if (this.viewType() === 'list') void this.list()?.refresh(refresher);
     if (this.viewType() === 'images') void this.gallery()?.refresh(refresher);
     await sleep(REFRESH_END_MS);
     refresher.complete();
