@@ -214,10 +214,14 @@ export function postRecord(state: State, post: PostRec, viewerId: number | null)
     Project: project ? projectFields(state, project, viewerId) : null,
     Location: location ? { ...location } : null,
     ProjectEvent: post.event_id === null ? null : (state.events.find((e) => e.id === post.event_id) ?? null),
-    Comment: comments.map((c) => ({
-      id: txt(c.id), post_id: txt(c.post_id), user_id: txt(c.user_id), body: c.body, created: c.created,
-      User: publicUser(state, userById(state, c.user_id)),
-    })),
+    Comment: comments.map((c) => {
+      const commenter = userById(state, c.user_id);
+      return {
+        id: txt(c.id), post_id: txt(c.post_id), user_id: txt(c.user_id), body: c.body, created: c.created,
+        username: commenter?.username ?? null, user_image: commenter?.image_small ?? null,
+        User: publicUser(state, commenter),
+      };
+    }),
     ParentField: post.ParentField.map((f) => fieldOut(state, f, defs.get(String(f.datasheet_field_id)))),
     TaxonSighting: post.TaxonSighting.map((r) => ({
       ...structuredClone(r),

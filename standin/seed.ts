@@ -517,6 +517,8 @@ export function buildSeed(demoPassword: string): State {
     notification(8, 'user', 4, { foreign_key: 4, from_foreign_key: 4 }),
     notification(9, 'user', 5, { foreign_key: 5, from_foreign_key: 5 }),
     notification(10, 'project', 4, { project_id: 6, foreign_key: 6, from_foreign_key: 6 }),
+    // a type the app does not know: it shows nothing for it
+    notification(11, 'badge_earned', 2, { foreign_key: 1, from_foreign_key: 1 }),
   ];
 
   const message = (id: number, from: number, to: number, body: string, created: string, seen: boolean): MessageRec =>

@@ -218,8 +218,20 @@ describe('NotificationsProvider', () => {
     const marked = http.expectOne((r) => r.url.endsWith('/rest_notifications.json'));
     expect(marked.request.urlWithParams).toMatch(/\?mark_seen=1&workgroup_id=1$/);
     marked.flush({ notifications: [] });
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe(true);
     expect(notifications.notifications()).toEqual([]);
+  });
+
+  it.each([
+    { answer: {}, why: 'no notifications key' },
+    { answer: { notifications: { 0: 'x' } }, why: 'notifications not a list' },
+    { answer: null, why: 'an empty body' },
+  ])('an answer with $why leaves no list (not an empty one)', async ({ answer }) => {
+    const notifications = await started(undefined, [{ Notification: { type: 'user' } }]);
+    const done = notifications.loadNotifications(true);
+    http.expectOne((r) => r.url.endsWith('/rest_notifications.json')).flush(answer);
+    await expect(done).resolves.toBe(true);
+    expect(notifications.notifications()).toBeNull();
   });
 
   it('keeps the previous list when the list fails or is not answered within 5 s', async () => {
@@ -228,15 +240,15 @@ describe('NotificationsProvider', () => {
 
     const failed = notifications.loadNotifications();
     http.expectOne((r) => r.url.endsWith('/rest_notifications.json')).error(new ProgressEvent('offline'));
-    await expect(failed).resolves.toBeUndefined();
+    await expect(failed).resolves.toBe(false);
 
     let settled = false;
-    const slow = notifications.loadNotifications().then(() => (settled = true));
+    const slow = notifications.loadNotifications().then((answered) => ((settled = true), answered));
     const request = http.expectOne((r) => r.url.endsWith('/rest_notifications.json'));
     await vi.advanceTimersByTimeAsync(4999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await slow;
+    await expect(slow).resolves.toBe(false);
     expect(request.cancelled).toBe(true);
     expect(notifications.notifications()).toEqual([entry]);
   });

@@ -48,7 +48,8 @@ export class NotificationsProvider {
   private readonly platform = inject(Platform);
 
   private readonly unseen = signal(0);
-  private readonly list = signal<NotificationEntry[]>([]);
+  /** null once an answer came without a list: the page tells that apart from an empty list. */
+  private readonly list = signal<NotificationEntry[] | null>([]);
   private lastToken: string | null = null;
   /** Unseen notifications. */
   readonly count = this.unseen.asReadonly();
@@ -91,17 +92,24 @@ export class NotificationsProvider {
     });
   }
 
-  /** Fetches the notification list, marking it seen on the server when asked to. */
-  async loadNotifications(markSeen = false): Promise<void> {
+  /**
+   * Fetches the notification list, marking it seen on the server when asked to. Resolves true
+   * when an answer came (it replaced the list; an answer without a list leaves none), false when
+   * the request failed or was cut off (the list stays as it was). Never fails.
+   */
+  async loadNotifications(markSeen = false): Promise<boolean> {
     const query: QueryMap = {};
     if (markSeen) query['mark_seen'] = 1;
     query['workgroup_id'] = WORKGROUP_ID;
     const request = this.api
       .get<{ notifications?: NotificationEntry[] }>('/rest_notifications.json', query)
       .pipe(timeout({ first: NOTIFICATION_LIST_LIMIT_MS, with: () => EMPTY }));
+    let answered = false;
     await this.forAccount(request, (answer) => {
-      if (answer) this.list.set(Array.isArray(answer.notifications) ? answer.notifications : []);
+      answered = true;
+      this.list.set(Array.isArray(answer?.notifications) ? answer.notifications : null);
     });
+    return answered;
   }
 
   /**

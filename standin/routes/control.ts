@@ -8,6 +8,9 @@
 //                                            stored), then the fault applies to its answer
 //   GET    /__standin/faults, DELETE /__standin/faults
 //   POST   /__standin/notifications/unseen   {count}: unseen count of the demo user
+//   POST   /__standin/notifications          {type, sender_id, project_id?, post_id?, comment_id?, event_id?,
+//                                            foreign_key?, from_foreign_key?, created?}: a notification of the
+//                                            demo user, unseen; answers {id}
 //   POST   /__standin/messages               {from_user_id, body}: a direct message to the demo user
 //   GET    /__standin/posts                  stored observations with every body that arrived for them
 //   GET    /__standin/media                  uploads: fields and file name, type and size
@@ -123,6 +126,23 @@ export function controlRoutes(rt: Runtime): Route[] {
         if (count === null || count < 0) fail(400, 'count must be a whole number');
         rt.state.unseen.set(DEMO_USER_ID, count);
         return ok({ notification_count: count });
+      },
+    },
+    {
+      method: 'POST', path: '/__standin/notifications', handler: (ctx) => {
+        const b = objectBody(ctx);
+        const sender = toInt(b.sender_id);
+        if (typeof b.type !== 'string' || b.type === '') fail(400, 'type must be a text');
+        if (sender === null || !rt.state.users.some((u) => u.id === sender)) fail(400, 'sender_id must name a user');
+        const id = newId(rt.state, 'notification');
+        rt.state.notifications.push({
+          id, user_id: DEMO_USER_ID, type: b.type, sender_id: sender,
+          project_id: toInt(b.project_id), post_id: toInt(b.post_id), comment_id: toInt(b.comment_id), event_id: toInt(b.event_id),
+          foreign_key: toInt(b.foreign_key), from_foreign_key: toInt(b.from_foreign_key),
+          created: typeof b.created === 'string' ? b.created : nowText(), seen: false,
+        });
+        rt.state.unseen.set(DEMO_USER_ID, (rt.state.unseen.get(DEMO_USER_ID) ?? 0) + 1);
+        return ok({ id });
       },
     },
     {

@@ -1,5 +1,6 @@
 // Every app path the stand-in answers. A new area adds its file's list here.
 import type { Route } from '../router.ts';
+import { commentRoutes } from './comments.ts';
 import { conversationRoutes } from './conversations.ts';
 import { fieldtypeRoutes } from './fieldtypes.ts';
 import { geocoderRoutes } from './geocoder.ts';
@@ -23,6 +24,7 @@ export const appRoutes: Route[] = [
   ...projectPageRoutes,
   ...projectRoutes,
   ...postRoutes,
+  ...commentRoutes,
   ...mediaRoutes,
   ...notificationRoutes,
   ...messageRoutes,

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, logIn, openPage, test, type Standin } from './fixtures';
+
+const comments = (page: Page) => page.locator('page-post-comment');
+const notifications = (page: Page) => page.locator('page-notifications');
+const toast = (page: Page) => page.locator('ion-toast');
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+async function listReads(standin: Standin) {
+  return (await standin.requests({ path: '/rest_notifications.json', method: 'GET' })).filter((r) => r.query['mark_seen'] === '1');
+}
+
+test.describe('comments on an observation', () => {
+  test('added while the first two sends fail, one comment arrives; deleted; another person’s flagged', async ({ page, standin }) => {
+    await logIn(page);
+    await openPage(page, 'PostCommentPage', { postId: 101 });
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Lovely sighting!']);
+    await expectAccessible(page, 'page-post-comment');
+
+    await standin.fault({ path: '/rest_comments.json', method: 'POST', status: 500, times: 2 });
+    await comments(page).locator('[data-test="comment-text"] textarea').fill('A second pair of eyes on it.');
+    await comments(page).locator('[data-test="comment-submit"]').click();
+    await expect(toast(page)).toContainText('Comment added!');
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Lovely sighting!', 'A second pair of eyes on it.']);
+    await expect(comments(page).locator('[data-test="comment-text"] textarea')).toHaveValue('');
+    expect((await standin.requests({ path: '/rest_comments.json', method: 'POST' })).length).toBe(3);
+
+    await comments(page).locator('[data-test="comment"]', { hasText: 'A second pair of eyes' }).click();
+    await expect(sheet(page)).toContainText('Delete comment?');
+    await sheet(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page).filter({ hasText: 'Comment deleted.' })).toBeVisible();
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Lovely sighting!']);
+
+    await comments(page).locator('[data-test="comment"]', { hasText: 'Lovely sighting!' }).click();
+    await expect(sheet(page)).toContainText('Flag this as abusive content?');
+    await sheet(page).getByRole('button', { name: 'Flag content' }).click();
+    await expect.poll(async () => (await standin.requests({ path: '/rest_flags.json', method: 'POST' })).map((r) => r.body)).toEqual([
+      { Flag: { class: 'Comment', foreign_key: '1' } },
+    ]);
+    await expect(toast(page).filter({ hasText: /Comment flagged for review!|There was an error flagging this comment/ })).toBeVisible();
+  });
+
+  test('a send the web service refuses is not repeated, and the text stays', async ({ page, standin }) => {
+    await logIn(page);
+    await openPage(page, 'PostCommentPage', { postId: 101 });
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveCount(1);
+    await standin.fault({ path: '/rest_comments.json', method: 'POST', status: 403, body: { message: 'No.' } });
+    await comments(page).locator('[data-test="comment-text"] textarea').fill('Refused');
+    await comments(page).locator('[data-test="comment-submit"]').click();
+    await expect(toast(page)).toContainText('There was an error saving your comment.');
+    await expect(comments(page).locator('[data-test="comment-text"] textarea')).toHaveValue('Refused');
+    expect((await standin.requests({ path: '/rest_comments.json', method: 'POST' })).length).toBe(1);
+  });
+
+  test('logged out: the log-in text instead of the comment box, and every comment can only be flagged', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-test="welcome-continue"]').click();
+    await openPage(page, 'PostCommentPage', { postId: 101 });
+    await expect(comments(page).locator('[data-test="comment-need-login"]')).toHaveText('You need to log in to add a comment.');
+    await expect(comments(page).locator('[data-test="comment-add"]')).toHaveCount(0);
+    await comments(page).locator('[data-test="comment"]').first().click();
+    await expect(sheet(page)).toContainText('Flag this as abusive content?');
+    await expectAccessible(page, 'page-post-comment');
+  });
+
+  test('an observation that cannot be read takes the page away again', async ({ page, standin }) => {
+    await logIn(page);
+    await standin.fault({ path: '/rest_posts/999.json', status: 404 });
+    await openPage(page, 'PostCommentPage', { postId: 999 });
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(comments(page)).toHaveCount(0);
+  });
+});
+
+test.describe('notifications', () => {
+  test('marked seen on entry; new users folded; a comment row opens its comments and back reloads; a request approved on the spot', async ({ page, standin }) => {
+    await logIn(page);
+    await openPage(page, 'NotificationsPage');
+    const rows = notifications(page).locator('[data-test="notification"]');
+    await expect(rows.first()).toContainText('commented on an observation:');
+    const read = await listReads(standin);
+    expect(read.length).toBe(1);
+    expect(read[0].query).toEqual({ mark_seen: '1', workgroup_id: '1' });
+    await expect(notifications(page).locator('[data-test="notification-comment"]')).toHaveText('"Were the reeds flowering?"');
+    await expect(notifications(page).locator('[data-test="notifications-end"]')).toBeVisible();
+    await expectAccessible(page, 'page-notifications');
+
+    const folded = notifications(page).locator('[data-test="notification-folded"]');
+    await expect(folded).toContainText('3 new users...');
+    await folded.click();
+    await expect(folded).toHaveCount(0);
+    await expect(rows.filter({ hasText: 'created an account' })).toHaveCount(3);
+
+    const request = rows.filter({ hasText: 'has requested to join' });
+    await expect(request).toContainText('has requested to join Night Sounds');
+    await standin.fault({ path: '/rest_project_members/deny/16.json', status: 500, body: { message: 'The server is busy.' }, times: 1 });
+    await request.locator('[data-test="member-deny"]').click();
+    await expect(toast(page)).toContainText('Error denying request: The server is busy.');
+    await request.locator('[data-test="member-approve"]').click();
+    await expect(request).toContainText('You approved this request.');
+    await expect(request.locator('ion-button')).toHaveCount(0);
+    await expect(page.locator('page-user-profile')).toHaveCount(0);
+
+    await rows.filter({ hasText: 'commented on an observation' }).click();
+    await expect(comments(page).locator('[data-test="comment-body"]')).toContainText(['Were the reeds flowering?']);
+    await comments(page).locator('ion-back-button').click();
+    await expect(comments(page)).toHaveCount(0);
+    await expect.poll(async () => (await listReads(standin)).length).toBe(2);
+  });
+
+  test('a list dropped at the start shows the failure, and a tap loads it', async ({ page, standin }) => {
+    await standin.fault({ path: '/rest_notifications.json', drop: true });
+    await logIn(page);
+    await openPage(page, 'NotificationsPage');
+    const failed = notifications(page).locator('[data-test="notifications-error"]');
+    await expect(failed).toContainText('Could not load notifications.');
+    await expect(failed).toContainText('Tap to refresh.');
+    await expectAccessible(page, 'page-notifications');
+    await standin.control('DELETE', 'faults');
+    await failed.click();
+    await expect(notifications(page).locator('[data-test="notification"]').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+});
