@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Comments and notifications benchmark: the browser tests' build (its test host opens the two
 // pages) and the stand-in in headless Chromium.
-//  1. an observation with 500 comments: from the observation's answer to its 500 rows painted;
-//  2. 500 notifications: from the list's answer to its 500 rows painted.
+//  1. an observation with 500 comments: from the observation's answer to its rows on the screen
+//     painted (the list holds a place for all 500; rows far off are drawn as they scroll into view);
+//  2. 500 notifications: likewise from the list's answer.
 // Median of 5 opens each at 1x CPU, target at most 300 ms; 4x CPU throttling printed too.
 //   npm run bench     (BENCH_APP_PORT, BENCH_STANDIN_PORT choose the ports; BENCH_SKIP_BUILD=1 reuses dist/bench-comments)
 import { chromium } from '@playwright/test';
@@ -62,11 +63,23 @@ const launch = () =>
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-/** Waits in the page until `selector` matches `count` rows, then for the frame that paints them; that frame's time. */
+/**
+ * Waits in the page until the list holds a place for each of `count` rows and every place on
+ * the screen holds its row (rows further off are drawn as they scroll into view), then for the
+ * frame that paints them; that frame's time.
+ */
 function untilPainted([selector, count]) {
   return new Promise((resolve) => {
     const check = () => {
-      if (document.querySelectorAll(selector).length >= count) return requestAnimationFrame(() => resolve(performance.now()));
+      const rows = document.querySelectorAll(selector);
+      const list = rows[0]?.closest('ion-list');
+      const slots = [...(list?.querySelectorAll('.row-slot') ?? [])];
+      const view = list?.closest('ion-content')?.getBoundingClientRect();
+      const waiting = slots.some((slot) => {
+        const box = slot.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      if (rows.length + slots.length >= count && !waiting) return requestAnimationFrame(() => resolve(performance.now()));
       requestAnimationFrame(check);
     };
     check();

@@ -58,8 +58,9 @@ describe('member-approve', () => {
   it('keeps its taps to itself', async () => {
     const { render, http } = await mount();
     const el = await render();
+    // a listener on the row around it
     const outside = vi.fn();
-    el.addEventListener('click', outside);
+    el.parentElement!.addEventListener('click', outside);
     (el.querySelector('[data-test="member-deny"]') as HTMLElement).click();
     expect(outside).not.toHaveBeenCalled();
     http.expectOne(`${API_URL}/rest_project_members/deny/16.json`).flush({});

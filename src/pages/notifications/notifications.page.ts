@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +39,12 @@ interface Refresher {
   complete(): unknown;
 }
 
+/** One row of the list: a folded run of new users, or one record of an unfolded group. */
+type Row = { folded: true; group: NotificationGroup } | { folded: false; group: NotificationGroup; record: NotificationEntry };
+
+/** The first rows drawn at once; the others are drawn as they scroll into view. */
+export const DRAWN_AT_ONCE = 20;
+
 /** The scroll-to-top button shows once a scroll ends further down than this. */
 export const SCROLL_TOP_AFTER_PX = 50;
 
@@ -49,7 +56,7 @@ export const SCROLL_TOP_AFTER_PX = 50;
   selector: 'page-notifications',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem,
-    IonLabel, IonAvatar, IonNote, IonIcon, IonFab, IonFabButton, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent,
+    IonLabel, IonAvatar, IonNote, IonIcon, IonFab, IonFabButton, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent,
     MemberApproveComponent,
   ],
   templateUrl: './notifications.page.html',
@@ -65,7 +72,12 @@ export class NotificationsPage {
   protected readonly status = signal<NotificationsStatus>('loading');
   protected readonly items = signal<NotificationGroup[]>([]);
   protected readonly showScrollTop = signal(false);
-  protected readonly typeText = TYPE_TEXT;
+  protected readonly drawnAtOnce = DRAWN_AT_ONCE;
+  protected readonly rows = computed<Row[]>(() =>
+    this.items().flatMap((group): Row[] =>
+      group.expanded ? group.notifications.map((record) => ({ folded: false, group, record })) : [{ folded: true, group }],
+    ),
+  );
 
   constructor() {
     addIcons({ person, arrowUp });
@@ -110,6 +122,14 @@ export class NotificationsPage {
 
   protected onRefresh(event: Event): void {
     void this.load(event.target as unknown as Refresher);
+  }
+
+  protected textKey(type: NotificationGroup['type']): string {
+    return TYPE_TEXT[type] ?? '';
+  }
+
+  protected context(row: Row): Record<string, unknown> {
+    return row.folded ? { $implicit: row.group } : { $implicit: row.record, type: row.group.type };
   }
 
   protected values(record: NotificationEntry): { name: string; project: string } {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -28,6 +29,9 @@ import { NavigationProvider } from '../../providers/navigation';
 import { overlay } from '../../providers/overlays';
 import { UserProvider } from '../../providers/user';
 
+/** The newest comments drawn at once; older ones are drawn as they scroll into view. */
+export const DRAWN_AT_ONCE = 20;
+
 /** The list scrolls to its end this long after a load. */
 export const SCROLL_DELAY_MS = 300;
 
@@ -47,7 +51,7 @@ function localTimes(comments: PostComment[]): PostComment[] {
   selector: 'page-post-comment',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar,
-    IonTextarea, IonButton, IonIcon, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent,
+    IonTextarea, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent,
   ],
   templateUrl: './post-comment.page.html',
   styleUrl: './post-comment.page.scss',
@@ -69,6 +73,7 @@ export class PostCommentPage implements OnInit {
   /** The comments already at hand, shown until the first load answers. */
   readonly comments = input<PostComment[] | null>();
 
+  protected readonly drawnAtOnce = DRAWN_AT_ONCE;
   protected readonly shown = signal<PostComment[]>([]);
   protected readonly post = signal<CommentedPost>({ Post: {}, Image: [] });
   protected readonly text = signal('');
