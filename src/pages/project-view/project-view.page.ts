@@ -157,10 +157,7 @@ export class ProjectViewPage implements OnInit {
 
   /** Joins the project (or asks to), tells every screen, reloads, and says when the membership awaits approval. */
   async join(): Promise<void> {
-    if (!this.user.loggedIn()) {
-      void this.user.promptLogin();
-      return;
-    }
+    if (!this.signedIn()) return;
     const id = this.record()?.Project.id;
     if (id == null) return;
     const request = this.projectModel.join(id);
@@ -179,10 +176,7 @@ export class ProjectViewPage implements OnInit {
 
   /** Leaves the project, or withdraws the membership request, once the user confirms. */
   async leave(): Promise<void> {
-    if (!this.user.loggedIn()) {
-      void this.user.promptLogin();
-      return;
-    }
+    if (!this.signedIn()) return;
     const id = this.record()?.Project.id;
     if (id == null) return;
     this.joinActive.set(true);
@@ -201,10 +195,7 @@ export class ProjectViewPage implements OnInit {
 
   /** Opens the observation editor for a new observation of this project, above the tabs. */
   addPost(): void {
-    if (!this.user.loggedIn()) {
-      void this.user.promptLogin();
-      return;
-    }
+    if (!this.signedIn()) return;
     this.navigation.navigateRoot(PageNames.PostEditPage, { project_id: this.record()?.Project.id });
   }
 
@@ -234,6 +225,13 @@ export class ProjectViewPage implements OnInit {
   protected openWebsite(): void {
     const url = this.record()?.Project.url;
     if (typeof url === 'string') void this.opener.open(url, WEBSITE_SCHEMES);
+  }
+
+  /** Whether someone is logged in; asks to log in when not. */
+  private signedIn(): boolean {
+    if (this.user.loggedIn()) return true;
+    void this.user.promptLogin();
+    return false;
   }
 
   protected chooseView(value: unknown): void {
