@@ -46,6 +46,43 @@ test.describe('project page', () => {
     await expect(sharing.getByTestId('page-params')).toContainText('"id": 1');
   });
 
+  test('the observations as a list, on a map under the collapsed header, and as photos, each loaded when its segment is chosen', async ({ page, standin }) => {
+    await loggedInAt(page, '/projects/view/6');
+    const project = view(page);
+    const header = project.locator('shrinking-page-header');
+    await expect(project.locator('.project-title')).toHaveText('Urban Trees');
+    expect(await standin.requests({ path: '/rest_posts' })).toEqual([]);
+
+    await project.locator('[data-test="view-posts"]').click();
+    await expect(project.locator('post-listing post-card').first()).toBeVisible();
+    await expect(project.locator('.about-view')).toHaveCount(0);
+    expect((await standin.requests({ path: '/rest_posts.json' })).map((r) => r.query.project_id)).toEqual(['6']);
+    await expectAccessible(page, 'page-project-view');
+
+    await project.locator('[data-test="view-map"]').click();
+    await expect(project.locator('post-map path.hexbin-hexagon').first()).toBeAttached();
+    await expect(header).toHaveCSS('height', '0px');
+    await expect(project.locator('post-listing')).toHaveCount(0);
+    expect((await standin.requests({ path: '/rest_posts/map.json' })).map((r) => r.query.project_id)).toEqual(['6']);
+    // a bin opens the list of its cells above the project
+    await project.locator('post-map path.hexbin-grid').first().dispatchEvent('click');
+    const cells = page.locator('page-post-listing [data-testid="page-params"]');
+    await expect(cells).toContainText('"project_id": 6');
+    await page.locator('page-post-listing ion-back-button').click();
+    await expect(cells).toHaveCount(0);
+
+    await project.locator('[data-test="view-photos"]').click();
+    await expect(project.locator('image-gallery img').first()).toBeVisible();
+    await expect(header).toHaveCSS('height', '150px');
+    await expect(project.locator('post-map')).toHaveCount(0);
+    await expectAccessible(page, 'page-project-view');
+
+    // chosen again, the list loads anew
+    await project.locator('[data-test="view-posts"]').click();
+    await expect(project.locator('post-listing post-card').first()).toBeVisible();
+    expect((await standin.requests({ path: '/rest_posts.json' })).length).toBe(2);
+  });
+
   test('joins an open project', async ({ page, standin }) => {
     await loggedInAt(page, '/projects/view/6');
     const project = view(page);

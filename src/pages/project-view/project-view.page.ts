@@ -34,6 +34,8 @@ import { ExternalLinkDirective, HideScrollTopDirective, ShowScrollTopDirective, 
 import { ImageGalleryComponent } from '../../components/image-gallery/image-gallery.component';
 import { renderMarkdown } from '../../components/markdown/markdown';
 import { ImgUrlPipe, TruncatePipe } from '../../components/pipes';
+import { PostListingComponent } from '../../components/post-listing/post-listing.component';
+import { PostMapComponent } from '../../components/post-map/post-map.component';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
@@ -70,7 +72,7 @@ const WEBSITE_SCHEMES = ['http:', 'https:'];
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonIcon, IonSegment, IonSegmentButton, IonContent, IonCard,
     IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonGrid, IonRow, IonCol, IonFab, IonFabButton,
     TranslatePipe, ImgUrlPipe, TruncatePipe, ShrinkingPageHeader, ShowScrollTopDirective, HideScrollTopDirective, ExternalLinkDirective,
-    ImageGalleryComponent,
+    ImageGalleryComponent, PostListingComponent, PostMapComponent,
   ],
   templateUrl: './project-view.page.html',
   styleUrl: './project-view.page.scss',
