@@ -1,18 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, STANDIN_URL, demoSession, expect, expectAccessible, openPage, storeSession, test } from './fixtures';
+import { DEMO, STANDIN_URL, demoSession, expect, expectAccessible, logIn, openPage, storeSession, test } from './fixtures';
 
 const homeTab = (page: Page) => page.locator('ion-tab[tab="home"]');
-
-/** Logs in the way a person does: the welcome page, its log-in page, the demo account. */
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-welcome [data-test="welcome-login"]').click();
-  const login = page.locator('page-login-modal');
-  await login.locator('[data-test="login-email"] input').fill(DEMO.email);
-  await login.locator('[data-test="login-password"] input').fill(DEMO.password);
-  await login.locator('[data-test="login-submit"]').click();
-  await expect(homeTab(page).locator('page-home-root')).toBeVisible();
-}
 
 /** Chooses an entry of the Home side menu through the menu button of the screen shown. */
 async function menuEntry(page: Page, title: string): Promise<void> {
