@@ -42,7 +42,7 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-let failed = false;
+let failed;
 try {
   await fetch(standinUrl + '/__standin/reset', { method: 'POST' });
   const login = await fetch(standinUrl + '/rest_users/login.json', {
