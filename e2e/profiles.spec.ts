@@ -89,12 +89,14 @@ test.describe('profile editing, from the side menu', () => {
 test.describe('user profiles', () => {
   const profilePage = (page: Page) => page.locator('page-user-profile');
 
-  test('About: links, about text and projects; the Twitter page opens outside; Message opens the conversation', async ({ page, standin }) => {
+  test('from a card\'s author: About with its links and projects, the observations without author links, the Map built anew, Message', async ({ page, standin }) => {
     await page.context().route(/^https?:\/\/(www\.)?twitter\.com\//, (route) => route.abort());
     await storeSession(page, await demoSession());
     await page.goto('/');
-    await expect(page.locator('page-tabs')).toBeVisible();
-    await openPage(page, 'UserProfilePage', { id: 2 });
+    // the demo account's favourite is one of mara_q's observations
+    await menuEntry(page, 'Favorites');
+    const favorite = homeTab(page).locator('page-home-favorites post-card', { hasText: '@mara_q' }).first();
+    await favorite.getByRole('button', { name: 'Profile of @mara_q' }).click();
     const profile = profilePage(page);
     await expect(profile.locator('[data-test="profile-title"]')).toHaveText('@mara_q');
     await expect(profile.locator('[data-test="profile-name"]')).toHaveText('Mara Quill');
@@ -109,6 +111,35 @@ test.describe('user profiles', () => {
     await profile.locator('[data-test="profile-twitter"]').click();
     expect((await asked).url()).toBe('https://twitter.com/maraquill');
     await expect(profile).toBeVisible();
+
+    // her observations alone; a tap on a card's author opens no second profile
+    const listed = () => standin.requests({ path: '/rest_posts.json', method: 'GET' });
+    const before = (await listed()).length;
+    await profile.locator('[data-test="view-posts"]').click();
+    const cards = profile.locator('post-listing post-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.filter({ hasNotText: '@mara_q' })).toHaveCount(0);
+    const asks = (await listed()).slice(before);
+    expect(asks.map((r) => r.query.user_id)).toEqual(['2']);
+    await expect(profile.locator('post-card button.avatar')).toHaveCount(0);
+    await cards.first().locator('.avatar').click();
+    await expect(page.locator('page-user-profile')).toHaveCount(1);
+    await expect(page.locator('page-post-view')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // the map, dropped for About and built again when chosen again
+    const mapped = async () => (await standin.requests({ path: '/rest_posts/map.json', method: 'GET' })).map((r) => r.query.user_id);
+    await profile.locator('[data-test="view-map"]').click();
+    await expect(profile.locator('post-map .leaflet-container')).toBeVisible();
+    await expect(profile.locator('post-listing')).toHaveCount(0);
+    await expect.poll(mapped).toEqual(['2']);
+    await expectAccessible(page);
+    await profile.locator('[data-test="view-projects"]').click();
+    await expect(profile.locator('post-map')).toHaveCount(0);
+    await expect(profile.locator('[data-test="profile-about-me"]')).toBeVisible();
+    await profile.locator('[data-test="view-map"]').click();
+    await expect.poll(mapped).toEqual(['2', '2']);
+    await expect(profile.locator('post-map .leaflet-container')).toHaveCount(1);
 
     await profile.locator('[data-test="profile-message"]').click();
     await expect(page.locator('page-message-thread')).toBeVisible();
@@ -145,27 +176,46 @@ test.describe('user profiles', () => {
 });
 
 test.describe('the Home side menu\'s own pages', () => {
-  test('Observations, Map and Favorites each become the inner root with the menu button and no Back', async ({ page }) => {
-    await storeSession(page, await demoSession());
+  test('Observations, Map and Favorites each become the inner root with the menu button and no Back, asking for the user\'s own', async ({ page, standin }) => {
+    const session = await demoSession();
+    const me = String(session.user.id);
+    await storeSession(page, session);
     await page.goto('/');
     const shell = homeTab(page).locator('page-home-root');
     await expect(shell.locator('page-home')).toBeVisible();
+    const asked = async (path: string) => (await standin.requests({ path, method: 'GET' })).map((r) => r.query);
     let earlier = 'page-home';
-    for (const [entry, tag, title] of [
-      ['Observations', 'page-home-posts', 'My observations'],
-      ['Map', 'page-home-map', 'My observations'],
-      ['Favorites', 'page-home-favorites', 'My favorites'],
+    for (const [entry, tag, title, shown] of [
+      ['Observations', 'page-home-posts', 'My observations', 'post-listing post-card'],
+      ['Map', 'page-home-map', 'My observations', 'post-map .leaflet-container'],
+      ['Favorites', 'page-home-favorites', 'My favorites', 'post-listing post-card'],
     ]) {
       await menuEntry(page, entry);
       const inner = shell.locator(tag);
       await expect(inner.locator('ion-title')).toHaveText(title);
       await expect(inner.locator('[data-test="inner-root-menu"]')).toBeVisible();
       await expect(inner.locator('[data-test="inner-root-back"]')).toHaveCount(0);
+      await expect(inner.locator(shown).first()).toBeVisible();
       // the earlier root is gone
       await expect(shell.locator(earlier)).toHaveCount(0);
+      await expectAccessible(page);
       earlier = tag;
     }
-    await expectAccessible(page);
+    const [mine, favorites] = await asked('/rest_posts.json');
+    expect(mine).toMatchObject({ user_id: me, workgroup_id: '1' });
+    expect(favorites).toMatchObject({ favorite: 'true', workgroup_id: '1' });
+    expect(favorites.user_id).toBeUndefined();
+    expect(await asked('/rest_posts/map.json')).toEqual([expect.objectContaining({ user_id: me, workgroup_id: '1' })]);
+    // only the one favourite
+    await expect(shell.locator('page-home-favorites post-card')).toHaveCount(1);
+
+    // the map chosen again while it is the root: a new page, loaded again
+    await menuEntry(page, 'Map');
+    await expect(shell.locator('page-home-map post-map .leaflet-container')).toBeVisible();
+    await expect(shell.locator('page-home-favorites')).toHaveCount(0);
+    await menuEntry(page, 'Map');
+    await expect.poll(async () => (await asked('/rest_posts/map.json')).length).toBe(3);
+    await expect(shell.locator('page-home-map')).toHaveCount(1);
   });
 
   test('pushed above another page: Back and no menu button', async ({ page }) => {

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { PostListingComponent } from '../../components/post-listing/post-listing.component';
 import { INNER_ROOT_HEADER, INNER_ROOT_IMPORTS, InnerRootPage } from '../home-root/inner-root';
 
 /** The observations the signed-in user marked as favourites (the request names no user: the token does). */
 @Component({
   selector: 'page-home-favorites',
-  imports: [...INNER_ROOT_IMPORTS, IonContent],
+  imports: [...INNER_ROOT_IMPORTS, IonContent, PostListingComponent],
   template: INNER_ROOT_HEADER + `
     <ion-content>
-      <div data-test="home-favorites"></div>
+      <post-listing [favorite]="true" />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { PostListingComponent } from '../../components/post-listing/post-listing.component';
+import { PostMapComponent } from '../../components/post-map/post-map.component';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 import { NavigationProvider } from '../../providers/navigation';
 import { ProjectCacheProvider } from '../../providers/project-cache';
@@ -62,6 +65,17 @@ describe('the projects query of a profile', () => {
   });
 });
 
+// the list and the map stand in by their inputs: their loading is their own business
+@Component({ selector: 'post-listing', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ListingStub {
+  readonly userId = input<unknown>();
+  readonly userLinks = input(true);
+}
+@Component({ selector: 'post-map', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class MapStub {
+  readonly userId = input<unknown>();
+}
+
 describe('UserProfilePage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<UserProfilePage>;
@@ -86,6 +100,10 @@ describe('UserProfilePage', () => {
         { provide: ProjectModelProvider, useValue: {} },
         { provide: ProjectCacheProvider, useValue: {} },
       ],
+    });
+    TestBed.overrideComponent(UserProfilePage, {
+      remove: { imports: [PostListingComponent, PostMapComponent] },
+      add: { imports: [ListingStub, MapStub] },
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(UserProfilePage);
@@ -207,13 +225,38 @@ describe('UserProfilePage', () => {
     expect(user.promptLogin).toHaveBeenCalledTimes(prompts);
   });
 
-  it('limits the list to the parameter\'s id before the profile arrives', async () => {
+  const choose = (value: string) =>
+    (fixture.nativeElement.querySelector('ion-segment') as HTMLElement).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  const shownViews = () => ({
+    lists: fixture.debugElement.queryAll((d) => d.componentInstance instanceof ListingStub).map((d) => d.componentInstance as ListingStub),
+    maps: fixture.debugElement.queryAll((d) => d.componentInstance instanceof MapStub).map((d) => d.componentInstance as MapStub),
+  });
+
+  it('limits the list to the parameter\'s id before the profile arrives, without author links', async () => {
     open('2');
-    (fixture.nativeElement.querySelector('ion-segment') as HTMLElement).dispatchEvent(
-      new CustomEvent('ionChange', { detail: { value: 'posts' } }),
-    );
-    expect((await screen()).el.querySelector('[data-test="profile-posts"]')?.getAttribute('data-user-id')).toBe('2');
+    choose('posts');
+    await screen();
+    const { lists, maps } = shownViews();
+    expect(lists.map((l) => [l.userId(), l.userLinks()])).toEqual([['2', false]]);
+    expect(maps).toEqual([]);
     await answered();
+  });
+
+  it('builds the map anew on each choice and drops the other view', async () => {
+    open('2');
+    await answered();
+    choose('map');
+    await screen();
+    const first = shownViews().maps;
+    expect(first.map((m) => m.userId())).toEqual(['2']);
+    choose('projects');
+    await screen();
+    expect(shownViews()).toEqual({ lists: [], maps: [] });
+    choose('map');
+    await screen();
+    const again = shownViews().maps;
+    expect(again).toHaveLength(1);
+    expect(again[0]).not.toBe(first[0]);
   });
 
   describe('closing itself', () => {

@@ -25,6 +25,8 @@ import { link, logoTwitter, mail, personCircle } from 'ionicons/icons';
 import { pathId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
 import { ShrinkingPageHeader } from '../../components/directives';
+import { PostListingComponent } from '../../components/post-listing/post-listing.component';
+import { PostMapComponent } from '../../components/post-map/post-map.component';
 import { ProjectResultComponent } from '../../components/project-result/project-result.component';
 import type { ProjectCardRecord } from '../../components/project/project-card';
 import { ImgUrlPipe, TruncatePipe } from '../../components/pipes';
@@ -45,7 +47,7 @@ export type ViewType = 'projects' | 'posts' | 'map';
   selector: 'page-user-profile',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonSegment,
-    IonSegmentButton, IonList, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ShrinkingPageHeader, ProjectResultComponent, TranslatePipe, TruncatePipe, ImgUrlPipe,
+    IonSegmentButton, IonList, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ShrinkingPageHeader, ProjectResultComponent, PostListingComponent, PostMapComponent, TranslatePipe, TruncatePipe, ImgUrlPipe,
   ],
   templateUrl: './user-profile.page.html',
   styleUrl: './user-profile.page.scss',
