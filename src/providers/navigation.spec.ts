@@ -74,7 +74,8 @@ describe('NavigationProvider', () => {
     // the page's code loaded first: the wait below is for the modal, not for a page's imports
     await loadPage('PickOptionPage');
     const first = navigation.modal<{ id: number }>('PickOptionPage', { id: 1 });
-    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    // the overlay code loads on the first modal: a busy machine may take more than a second
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1), { timeout: 5000 });
     expect(modals.created[0].options).toEqual({ component: await loadPage('PickOptionPage'), componentProps: { id: 1 } });
 
     // a second tap while it is open opens nothing and answers as closed with no value
