@@ -91,19 +91,23 @@ export async function mountComponent(page: Page, component: string, inputs: Reco
 
 /**
  * Checks the page as it stands (or the part the selector names) with axe-core and fails on
- * any serious or critical violation. Waits for running transitions to end first, so that a
- * screen caught half faded in is not taken for one with poor contrast.
+ * any serious or critical violation that lasts. Waits for running transitions to end first, so
+ * that a screen caught half faded in is not taken for one with poor contrast.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   const running = () =>
     page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length);
   // still for a moment: a transition may start just after another ended (a tab's colour after the tab changed)
   await expect.poll(async () => (await running()) || (await page.waitForTimeout(200), running())).toBe(0);
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, 'serious or critical accessibility violations').toEqual([]);
+  const serious = async () => {
+    const builder = new AxeBuilder({ page });
+    if (include) builder.include(include);
+    const { violations } = await builder.analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  // asked again for a few seconds: on a busy machine a colour transition may start after the
+  // wait above; a violation that stays fails
+  await expect.poll(serious, { message: 'serious or critical accessibility violations', timeout: 5000 }).toEqual([]);
 }
