@@ -125,6 +125,20 @@ describe('NavigationProvider', () => {
     expect(element.views).toHaveLength(1);
   });
 
+  it('removes the topmost named page opened with matching parameters, whatever lies above it', async () => {
+    const stack = fakeStack(0);
+    const eventPage = await loadPage('ProjectEventPage');
+    const view = (component: unknown, params: object) => ({ component, params, element: document.createElement('div') });
+    const views = stack.views as unknown as ReturnType<typeof view>[];
+    views.push(view(eventPage, { id: 7 }), view(eventPage, { id: 8 }), view(await loadPage('ProjectViewPage'), { id: 7 }));
+    const [seven, , project] = views;
+    expect(await navigation.removePage(stack, 'ProjectEventPage', (params) => params['id'] === 7)).toBe(true);
+    expect(views.map((v) => v.params)).toEqual([{ id: 8 }, { id: 7 }]);
+    expect(views).not.toContain(seven);
+    expect(views).toContain(project);
+    expect(await navigation.removePage(stack, 'ProjectEventPage', (params) => params['id'] === 7)).toBe(false);
+  });
+
   it('tells whether a page is the first of its stack, by its element', async () => {
     const stack = fakeStack(2);
     expect(await navigation.isFirst(stack, stack.views[0].element)).toBe(true);

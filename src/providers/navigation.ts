@@ -82,13 +82,17 @@ export class NavigationProvider {
    * (never the page that happens to be on top). Answers false when it is no longer there.
    */
   async remove(nav: NavStack, host: HTMLElement): Promise<boolean> {
-    const stack = stackElement(nav);
-    const length = await stack.getLength();
-    for (let index = length - 1; index >= 0; index--) {
-      const view = await stack.getByIndex(index);
-      if (view?.element === host) return stack.removeIndex(index);
-    }
-    return false;
+    return removeTopmost(nav, (view) => view.element === host);
+  }
+
+  /**
+   * Removes the topmost page of the stack that is the named page opened with parameters that
+   * pass the test (a menu closing the page it was opened from, whatever was pushed above it
+   * since). Answers false when no such page is there.
+   */
+  async removePage(nav: NavStack, name: string, opened: (params: PageParams) => boolean): Promise<boolean> {
+    const page = await this.component(name);
+    return removeTopmost(nav, (view) => view.component === page && opened((view.params ?? {}) as PageParams));
   }
 
   /** Whether the page whose host element is given is the first page of its stack. */
@@ -184,6 +188,19 @@ export class NavigationProvider {
   preload(): Promise<void> {
     return preloadPages();
   }
+}
+
+type StackView = NonNullable<Awaited<ReturnType<NavStack['getByIndex']>>>;
+
+/** Removes the topmost view of the stack that matches; false when none does. */
+async function removeTopmost(nav: NavStack, matches: (view: StackView) => boolean): Promise<boolean> {
+  const stack = stackElement(nav);
+  const length = await stack.getLength();
+  for (let index = length - 1; index >= 0; index--) {
+    const view = await stack.getByIndex(index);
+    if (view && matches(view)) return stack.removeIndex(index);
+  }
+  return false;
 }
 
 /** The stack itself: the framework's Angular wrapper of a stack does not pass every call on, its element answers. */
