@@ -7,6 +7,9 @@ import { loadPage } from '../app/pages';
 import { DialogsProvider } from './dialogs';
 import { ModalProvider } from './modal';
 
+/** The overlay controllers' code loads on first use: a busy machine takes more than a second for it. */
+const OVERLAY_LOAD_MS = 10_000;
+
 /** An overlay controller whose overlays close the way a test says. */
 function fakeController() {
   const controller = {
@@ -52,7 +55,7 @@ describe('DialogsProvider', () => {
       toasts.next = new Promise((resolve) => (dismiss = resolve));
       let done = false;
       const shown = dialogs.toast({ message: 'Saved' }).then(() => (done = true));
-      await vi.waitFor(() => expect(toasts.created[0]?.present).toHaveBeenCalled());
+      await vi.waitFor(() => expect(toasts.created[0]?.present).toHaveBeenCalled(), { timeout: OVERLAY_LOAD_MS });
       const options = toasts.created[0].options;
       expect(options).toMatchObject({ message: 'Saved', position: 'bottom', duration: 3000 });
       expect(options.buttons).toEqual([expect.objectContaining({ role: 'cancel' })]);
