@@ -3,6 +3,7 @@
 // from the seed.
 import { buildSeed } from './seed.ts';
 import { addGalleryPhotos } from './seed-gallery.ts';
+import { addEventPageData } from './seed-event-page.ts';
 import { addMapPoints } from './seed-map.ts';
 import { addProjectViewData } from './seed-project-view.ts';
 import { addMapProjects } from './seed-projects.ts';
@@ -238,7 +239,7 @@ export interface State {
 }
 
 export function createState(demoPassword: string): State {
-  return addMapPoints(addProjectViewData(addMapProjects(addGalleryPhotos(buildSeed(demoPassword)))));
+  return addEventPageData(addMapPoints(addProjectViewData(addMapProjects(addGalleryPhotos(buildSeed(demoPassword))))));
 }
 
 /** A new id for a kind of record, above every seeded one. */

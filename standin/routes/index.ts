@@ -10,6 +10,7 @@ import { miscRoutes } from './misc.ts';
 import { notificationRoutes } from './notifications.ts';
 import { postRoutes } from './posts.ts';
 import { projectPageRoutes } from './project-pages.ts';
+import { projectEventRoutes } from './project-events.ts';
 import { projectRoutes } from './projects.ts';
 import { sessionRoutes } from './session.ts';
 import { taxonRoutes } from './taxa.ts';
@@ -23,6 +24,7 @@ export const appRoutes: Route[] = [
   ...fieldtypeRoutes,
   ...projectPageRoutes,
   ...projectRoutes,
+  ...projectEventRoutes,
   ...postRoutes,
   ...commentRoutes,
   ...mediaRoutes,
