@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -5,6 +6,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { DeviceAdapter } from '../../native/device';
 import { ShrinkingPageHeader } from '../../components/directives';
+import { PostListingComponent } from '../../components/post-listing/post-listing.component';
+import { PostMapComponent } from '../../components/post-map/post-map.component';
 import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
 import { FieldtypeProvider } from '../../providers/fieldtype';
@@ -50,6 +53,16 @@ describe('hasMemberCount', () => {
   ])('%j: %s', (count, shown) => expect(hasMemberCount(count)).toBe(shown));
 });
 
+/** The list and the map stand in for themselves: they load on their own, which their own tests prove. */
+@Component({ selector: 'post-listing', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ListStandIn {
+  readonly projectId = input<unknown>();
+}
+@Component({ selector: 'post-map', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class MapStandIn {
+  readonly projectId = input<unknown>();
+}
+
 describe('ProjectViewPage', () => {
   let loggedIn: boolean;
   let get: ReturnType<typeof vi.fn<(id: unknown) => Promise<ProjectViewRecord>>>;
@@ -87,6 +100,10 @@ describe('ProjectViewPage', () => {
         { provide: DeviceAdapter, useValue: { isNative: () => false } },
         { provide: IonNav, useValue: nav },
       ],
+    });
+    TestBed.overrideComponent(ProjectViewPage, {
+      remove: { imports: [PostListingComponent, PostMapComponent] },
+      add: { imports: [ListStandIn, MapStandIn] },
     });
     TestBed.inject(TranslateService).setTranslation('en', {
       PROJECT_JOIN: 'Join project', OBSERVATION_ADD: 'New Observation', PROJECT_JOIN_PENDING: 'Membership pending', PROJECT_ABOUT: 'About this project',
@@ -383,6 +400,8 @@ describe('ProjectViewPage', () => {
       page['chooseView']('map');
       expect(header.locked).toBe(true);
       expect(element.style.height).toBe('0px');
+      fixture.detectChanges();
+      expect(fixture.debugElement.query((node) => node.componentInstance instanceof MapStandIn).componentInstance.projectId()).toBe(1);
       await vi.advanceTimersByTimeAsync(SWITCH_VIEW_DELAY_MS - 1);
       expect(scrolls).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
