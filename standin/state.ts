@@ -5,6 +5,7 @@ import { buildSeed } from './seed.ts';
 import { addGalleryPhotos } from './seed-gallery.ts';
 import { addEventPageData } from './seed-event-page.ts';
 import { addMapPoints } from './seed-map.ts';
+import { addPostViewData } from './seed-post-view.ts';
 import { addProjectViewData } from './seed-project-view.ts';
 import { addMapProjects } from './seed-projects.ts';
 
@@ -239,7 +240,7 @@ export interface State {
 }
 
 export function createState(demoPassword: string): State {
-  return addEventPageData(addMapPoints(addProjectViewData(addMapProjects(addGalleryPhotos(buildSeed(demoPassword))))));
+  return addPostViewData(addEventPageData(addMapPoints(addProjectViewData(addMapProjects(addGalleryPhotos(buildSeed(demoPassword)))))));
 }
 
 /** A new id for a kind of record, above every seeded one. */

@@ -3,6 +3,7 @@ import type { Route } from '../router.ts';
 import { commentRoutes } from './comments.ts';
 import { conversationRoutes } from './conversations.ts';
 import { fieldtypeRoutes } from './fieldtypes.ts';
+import { flagRoutes } from './flags.ts';
 import { geocoderRoutes } from './geocoder.ts';
 import { mediaRoutes } from './media.ts';
 import { messageRoutes } from './messages.ts';
@@ -27,6 +28,7 @@ export const appRoutes: Route[] = [
   ...projectEventRoutes,
   ...postRoutes,
   ...commentRoutes,
+  ...flagRoutes,
   ...mediaRoutes,
   ...notificationRoutes,
   ...messageRoutes,
