@@ -42,8 +42,8 @@ test.describe('project page', () => {
 
     await project.locator('[data-test="share"]').click();
     const sharing = page.locator('ion-popover page-social-sharing');
-    await expect(sharing.getByTestId('page-params')).toContainText('"type": "project"');
-    await expect(sharing.getByTestId('page-params')).toContainText('"id": 1');
+    await sharing.locator('[data-test="share-via"]').click();
+    await expect(sharing).toHaveCount(0);
   });
 
   test('the observations as a list, on a map under the collapsed header, and as photos, each loaded when its segment is chosen', async ({ page, standin }) => {
