@@ -83,11 +83,12 @@ test.describe('observation list', () => {
     expect(await standin.requests({ path: 'rest_favorites' })).toEqual([]);
   });
 
-  test('the header opens the observation page with its id', async ({ page }) => {
+  test('the header opens the observation page with its id', async ({ page, standin }) => {
     await page.goto('/');
     await mountComponent(page, 'post-listing', { projectId: 1 });
     await page.locator('post-card').first().locator('.meta').click();
-    await expect(page.locator('page-post-view [data-testid="page-params"]')).toContainText('"id": "101"');
+    await expect(page.locator('page-post-view [data-test="post-author"]')).toContainText('@demo');
+    await expect.poll(async () => (await standin.requests({ path: '/rest_posts/101.json' })).length).toBe(1);
   });
 });
 
