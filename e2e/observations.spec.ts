@@ -109,11 +109,12 @@ test.describe('observation map', () => {
     await expectAccessible(page, 'post-map');
 
     await page.locator('post-map path.hexbin-grid').first().dispatchEvent('click');
-    const params = page.locator('page-post-listing [data-testid="page-params"]');
-    await expect(params).toBeVisible();
-    const opened = JSON.parse((await params.textContent())!);
-    expect(opened.project_id).toBe(6);
-    const cells = JSON.parse(opened.geohash);
+    // the list of the bin asks for the project's observations in the bin's cells, with no user filter
+    await expect(page.locator('page-post-listing post-card').first()).toBeVisible();
+    const [opened] = (await standin.requests({ path: '/rest_posts.json' })).filter((r) => r.query.geohash !== undefined);
+    expect(opened.query.project_id).toBe('6');
+    expect(opened.query.user_id).toBeUndefined();
+    const cells = JSON.parse(opened.query.geohash);
     expect(cells.length).toBeGreaterThan(0);
     expect(cells.length).toBeLessThanOrEqual(10);
     for (const cell of cells) expect(cell).toMatch(/^[0-9b-hjkmnp-z]{12}$/);
