@@ -107,6 +107,8 @@ test.describe('observation page', () => {
 
     // share: the observation's public link
     await post.locator('[data-test="post-share"]').click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await expectAccessible(page, 'ion-popover');
     await page.locator('ion-popover page-social-sharing [data-test="share-via"]').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect.poll(async () => (await shared(page)).at(-1)).toEqual({ url: `${STANDIN_URL}/posts/view/${OWN_POST}` });
@@ -115,6 +117,8 @@ test.describe('observation page', () => {
     await post.locator('[data-test="post-options"]').click();
     const menu = page.locator('ion-popover page-post-menu');
     await expect(menu.locator('ion-item')).toHaveText(['Flag observation as inappropriate', 'Edit observation', 'Delete observation']);
+    // named once it stands
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
     await expectAccessible(page, 'ion-popover');
     await menu.locator('[data-test="post-flag"]').click();
     await answerAlert(page, 'Do you want to flag this observation as inappropriate content?', 'OK');
