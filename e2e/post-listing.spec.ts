@@ -12,14 +12,17 @@ async function explore(page: Page) {
 }
 
 test.describe('observation lists and maps', () => {
-  test('a card opens the observation page at once from its record; deleting it there closes the page and takes the card away', async ({ page, standin }) => {
-    const tab = await explore(page);
-    const card = tab.locator('page-explore post-card').filter({ hasText: '@demo' }).filter({ hasText: 'Riverbank Plant Survey' });
+  test('a card of the project\'s observations opens the observation page at once from its record; deleting it there closes the page and takes the card away', async ({ page, standin }) => {
+    await storeSession(page, await demoSession());
+    await page.goto('/projects/view/2');
+    const tab = page.locator('page-project-view');
+    await tab.locator('[data-test="view-posts"]').click();
+    const card = tab.locator('post-card').filter({ hasText: '@demo' }).filter({ hasText: 'Riverbank Plant Survey' });
     await expect(card).toHaveCount(1);
     // the read answers late: the page shows the card's record meanwhile
     await standin.fault({ path: '/rest_posts/201.json', method: 'GET', delay: 3000, times: 1 });
     await card.locator('.meta').click();
-    const post = tab.locator('page-post-view');
+    const post = page.locator('page-post-view');
     await expect(post.locator('[data-test="post-author"]')).toContainText('@demo');
     await expect(post.locator('[data-test="post-loading"]')).toHaveCount(0);
     await expect(post.locator('[data-test="post-photos"] .tile')).toHaveCount(3);
@@ -33,8 +36,9 @@ test.describe('observation lists and maps', () => {
     const asking = page.locator('ion-alert', { hasText: 'Do you want to delete this observation?' });
     await asking.getByRole('button', { name: 'OK' }).click();
     await expect(post).toHaveCount(0);
-    await expect(tab.locator('page-explore')).toBeVisible();
+    await expect(tab).toBeVisible();
     await expect(card).toHaveCount(0);
+    await expect(tab.locator('post-card').first()).toBeVisible();
     expect((await fetch(`${STANDIN_URL}/rest_posts/201.json`)).status).toBe(404);
   });
 

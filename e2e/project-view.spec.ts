@@ -66,10 +66,13 @@ test.describe('project page', () => {
     expect((await standin.requests({ path: '/rest_posts/map.json' })).map((r) => r.query.project_id)).toEqual(['6']);
     // a bin opens the list of its cells above the project
     await project.locator('post-map path.hexbin-grid').first().dispatchEvent('click');
-    const cells = page.locator('page-post-listing [data-testid="page-params"]');
-    await expect(cells).toContainText('"project_id": 6');
-    await page.locator('page-post-listing ion-back-button').click();
-    await expect(cells).toHaveCount(0);
+    const listing = page.locator('page-post-listing');
+    await expect(listing.locator('post-card').first()).toBeVisible();
+    const [cells] = (await standin.requests({ path: '/rest_posts.json' })).filter((r) => r.query.geohash !== undefined);
+    expect(cells.query.project_id).toBe('6');
+    expect(cells.query.user_id).toBeUndefined();
+    await listing.locator('ion-back-button').click();
+    await expect(listing).toHaveCount(0);
 
     await project.locator('[data-test="view-photos"]').click();
     await expect(project.locator('image-gallery img').first()).toBeVisible();
@@ -80,7 +83,7 @@ test.describe('project page', () => {
     // chosen again, the list loads anew
     await project.locator('[data-test="view-posts"]').click();
     await expect(project.locator('post-listing post-card').first()).toBeVisible();
-    expect((await standin.requests({ path: '/rest_posts.json' })).length).toBe(2);
+    expect((await standin.requests({ path: '/rest_posts.json' })).filter((r) => r.query.geohash === undefined).length).toBe(2);
   });
 
   test('joins an open project', async ({ page, standin }) => {
