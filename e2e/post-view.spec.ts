@@ -165,6 +165,13 @@ test.describe('observation page', () => {
     await expect(post.locator('[data-test="post-edit"]')).toHaveCount(0);
     await expectAccessible(page, 'page-post-view');
 
+    // the event card opens the event's page
+    await post.locator('[data-test="post-event"]').click();
+    const eventPage = page.locator('page-project-event');
+    await expect(eventPage).toContainText('Weir clean-up day');
+    await eventPage.locator('ion-back-button').click();
+    await expect(eventPage).toHaveCount(0);
+
     await post.locator('[data-test="post-options"]').click();
     await expect(page.locator('ion-popover page-post-menu ion-item')).toHaveText(['Flag observation as inappropriate']);
   });
