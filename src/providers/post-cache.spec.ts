@@ -283,6 +283,39 @@ describe('PostCacheProvider', () => {
     });
   });
 
+  describe('a draft held by the editor', () => {
+    it('is neither taken nor counted by a run, stays listed, and goes with the first run after its release', async () => {
+      await storeDraft({ _id: 'a', post: postValue({ body: 'a' }), media: [] });
+      await storeDraft({ _id: 'b', post: postValue({ body: 'b' }), media: [] });
+      const release = cache.hold('a');
+      await drive(cache.uploadAll(false));
+      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['b']);
+      expect(progress()).toEqual(['Uploading observation 1 of 1, please do not close the app...']);
+      expect(world.dialogs.toasts).toContain('All observations uploaded!');
+      expect(world.dialogs.confirms).toEqual([]);
+      expect(cache.drafts().map((d) => d._id)).toEqual(['a']);
+
+      release();
+      release();
+      await drive(cache.uploadAll(false));
+      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['b', 'a']);
+      expect(await storedIds()).toEqual([]);
+    });
+
+    it('held after the run listed it (opened while an earlier draft uploads): left alone, not reported as failed', async () => {
+      await storeDraft({ _id: 'a', post: postValue({ body: 'a' }), media: [] });
+      await storeDraft({ _id: 'b', post: postValue({ body: 'b' }), media: [] });
+      world.service.on('rest_posts.json', (call) => {
+        if (call.body.Post.body === 'a') cache.hold('b');
+        return { answer: { post: { Post: { id: 1 } } } };
+      });
+      await drive(cache.uploadAll());
+      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['a']);
+      expect(world.dialogs.confirms).toEqual([]);
+      expect(await storedIds()).toEqual(['b']);
+    });
+  });
+
   describe('exactly once', () => {
     const sighted = (day: number) => `2024-05-0${day}T08:00:00.000+00:00`;
     /** A draft whose observation request went out without an answer known. */

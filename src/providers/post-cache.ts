@@ -47,8 +47,11 @@ export class PostCacheProvider implements OnDestroy {
     df: inject(DatasheetFactoryProvider),
     logging: inject(LoggingProvider),
     account: () => this.user.id(),
+    held: (id) => this.held.has(String(id)),
     reload: () => this.reload(),
   };
+  /** Drafts shown in the editor, by id, with the number of holds on each. */
+  private readonly held = new Map<string, number>();
 
   /** The limit of one observation upload and of one photo upload. */
   readonly uploadTimeout = UPLOAD_TIMEOUT;
@@ -117,6 +120,24 @@ export class PostCacheProvider implements OnDestroy {
   async load(): Promise<void> {
     if (this.store.loading() || this.run()) return;
     await this.reload();
+  }
+
+  /**
+   * Holds a draft while the editor shows it: upload runs leave it alone (they neither take
+   * nor count it), so that it is never sent while it is being changed and then sent again
+   * by the editor's save. Answers the release, which may be called more than once.
+   */
+  hold(id: string): () => void {
+    const key = String(id);
+    this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.held.get(key) ?? 1) - 1;
+      if (left > 0) this.held.set(key, left);
+      else this.held.delete(key);
+    };
   }
 
   /** Resolves true when the web service answers the token check within 5 s. */

@@ -65,6 +65,8 @@ export interface UploadRunServices {
   logging: LoggingProvider;
   /** The account logged in now. */
   account(): number | string | null;
+  /** Whether a draft is held (shown in the editor): a run neither takes nor counts it. */
+  held(id: string): boolean;
   /** Reloads the drafts, joining a load under way. */
   reload(): Promise<void>;
 }
@@ -139,7 +141,7 @@ export class UploadRun implements RunControl {
     }
     if (this.cancelled) return { kind: 'cancelled' };
 
-    const queue = store.queueFor(this.userId);
+    const queue = store.queueFor(this.userId).filter((draft) => !this.services.held(draft._id));
     this.taken.push(...queue);
     const n = queue.length;
     if (n > 0) {
@@ -150,6 +152,11 @@ export class UploadRun implements RunControl {
       if (this.cancelled) return { kind: 'cancelled' };
       // the list is in descending order: taking from its end goes through the drafts in ascending `_id` order
       const listed = queue.pop()!;
+      // opened in the editor since the run listed it: it stays for the editor's own save
+      if (this.services.held(listed._id)) {
+        this.outcomes.set(listed._id, 'skipped');
+        continue;
+      }
       store.take(listed);
       const draft = await store.read(listed._id).catch(() => listed);
       if (this.cancelled) return { kind: 'cancelled' };
@@ -199,7 +206,7 @@ export class UploadRun implements RunControl {
     }).length;
     const savedMeanwhile = this.services.store
       .queueFor(this.userId)
-      .filter((draft) => !takenIds.has(draft._id) && draft.delivery?.state !== 'delivered').length;
+      .filter((draft) => !takenIds.has(draft._id) && draft.delivery?.state !== 'delivered' && !this.services.held(draft._id)).length;
     return Math.min(this.taken.length, failed + savedMeanwhile);
   }
 
