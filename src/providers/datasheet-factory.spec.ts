@@ -248,6 +248,31 @@ describe('DatasheetForm', () => {
       expect(saved.value.TaxonSighting).toHaveLength(1);
     });
 
+    it('a row flagged for deletion leaves the validity until restoreRow brings it back', () => {
+      const record = {
+        Post: { id: 5, lat: 43.5, lng: -70.2 },
+        TaxonSighting: [
+          { id: 70, tsn: '1', Field: [{ id: 71, fieldtype_id: 8, type: 'number', required: true, value: null }] },
+          { id: 72, tsn: '2', delete: true, Field: [{ id: 73, fieldtype_id: 8, type: 'number', required: true, value: null }] },
+        ],
+      };
+      const form = df.newDatasheet(record);
+      expect(form.form.valid).toBe(false);
+      form.deleteRow(0);
+      expect(form.form.valid).toBe(true);
+      // still sent whole, so that the web service deletes it
+      expect(form.value.TaxonSighting[0]).toMatchObject({ id: 70, delete: true, Field: [{ id: 71, value: null }] });
+
+      form.restoreRow(0);
+      expect(form.value.TaxonSighting[0].delete).toBe(false);
+      expect(form.form.valid).toBe(false);
+      form.restoreRow(1);
+      expect(form.value.TaxonSighting.map((r) => r['delete'])).toEqual([false, false]);
+      // a row that is not flagged stays as it is
+      form.restoreRow(0);
+      expect(form.value.TaxonSighting).toHaveLength(2);
+    });
+
     it('canDelete needs another live row with the same field types in the same order', () => {
       const form = df.newDatasheet({
         Post: { id: 5 },

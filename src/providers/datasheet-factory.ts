@@ -211,12 +211,22 @@ export class DatasheetForm {
     this.rows.insert(index + 1, row);
   }
 
-  /** Removes an unsaved row; a saved row stays, flagged so that the upload deletes it on the server. */
+  /**
+   * Removes an unsaved row; a saved row stays, flagged so that the upload deletes it on the
+   * server. A flagged row's fields no longer count for the form's validity: a row that goes
+   * needs no values.
+   */
   deleteRow(index: number): void {
     const row = this.rowAt(index);
     if (!row) return;
-    if (given(row.get('id')?.value)) row.get('delete')!.setValue(true);
+    if (given(row.get('id')?.value)) setDeleted(row, true);
     else this.rows.removeAt(index);
+  }
+
+  /** Brings back a saved row flagged for deletion, its fields counting again; any other row is left as it is. */
+  restoreRow(index: number): void {
+    const row = this.rowAt(index);
+    if (row?.get('delete')?.value === true) setDeleted(row, false);
   }
 
   /** Whether another row that is not flagged for deletion has the same field types in the same order. */
@@ -327,7 +337,8 @@ export class DatasheetForm {
       Field: new FormArray<FormGroup>(fields),
     });
     if (given(source['id'])) row.addControl('id', new FormControl(source['id']));
-    row.addControl('delete', new FormControl(source['delete'] === true));
+    row.addControl('delete', new FormControl(false));
+    if (source['delete'] === true) setDeleted(row, true);
     return row;
   }
 
@@ -367,6 +378,14 @@ export class DatasheetForm {
     const chosen = control.parent?.get('location_id')?.value;
     return given(chosen) || given(control.value) ? null : { required: true };
   }
+}
+
+/** Flags a row for deletion or clears the flag; the fields of a flagged row are left out of its validity. */
+function setDeleted(row: FormGroup, deleted: boolean): void {
+  const fields = row.get('Field')!;
+  if (deleted) fields.disable();
+  else fields.enable();
+  row.get('delete')!.setValue(deleted);
 }
 
 /** A datasheet field definition as a field source: a copy, its `id` moved to `datasheet_field_id`. */
