@@ -5,6 +5,7 @@ import type {
   DatasheetRec, EventRec, HotspotRec, ImageRec, Json, MembershipRec, MessageRec, NotificationRec,
   PostRec, ProjectRec, State, StoredFile, TaxonRec, UserRec, CommentRec,
 } from './state.ts';
+import { gardenMembership, gardenProject } from './seed-editor.ts';
 import { PLOTS_PROJECT_ID, plotHotspots } from './seed-plots.ts';
 import { profileUsers } from './seed-profiles.ts';
 import { searchTaxa } from './seed-taxa.ts';
@@ -343,6 +344,7 @@ export function buildSeed(demoPassword: string): State {
     project(PLOTS_PROJECT_ID, 'Hedgerow Plots', 'open', [ds.plots], { last_active: '2024-10-01 08:00:00' }),
     // joined by request, and the demo account has not asked yet
     project(9, 'Bat Roost Watch', 'request', [ds.roosts], { last_active: '2025-03-12 08:00:00' }),
+    gardenProject(picture),
   ];
 
   let membershipSeq = 0;
@@ -357,6 +359,7 @@ export function buildSeed(demoPassword: string): State {
     member(6, 4, 'admin'), member(7, 5, 'admin'),
     member(1, 3, 'member'), member(1, 4, 'member'), member(2, 3, 'member'), member(5, 4, 'member'),
     member(5, 3, 'pending'),
+    gardenMembership(++membershipSeq),
   ];
 
   const hotspots: HotspotRec[] = [
