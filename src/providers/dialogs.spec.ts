@@ -125,9 +125,11 @@ describe('DialogsProvider', () => {
   it('ask shows the caller\'s buttons and resolves once shown, before any answer', async () => {
     alerts.closeWith(new Promise(() => undefined));
     const buttons = [{ text: 'Cancel', role: 'cancel' }, { text: 'Log in', handler: () => undefined }];
-    await dialogs.ask({ title: 'Login required', message: 'M' }, buttons);
+    const shown = await dialogs.ask({ title: 'Login required', message: 'M' }, buttons);
     expect(alerts.created[0].options).toEqual({ header: 'Login required', message: 'M', buttons });
     expect(alerts.created[0].present).toHaveBeenCalled();
+    // handed back, so that the caller may close it
+    expect(shown).toBe(alerts.created[0]);
   });
 
   describe('modal', () => {

@@ -137,11 +137,25 @@ export class DialogsProvider {
 
   /**
    * Shows an alert with the caller's buttons (each closes it, after its handler) and resolves
-   * once it is shown, without waiting for the answer. Fails when it cannot be shown.
+   * with it once it is shown, without waiting for the answer, so that the caller may also close
+   * it. Fails when it cannot be shown.
    */
-  async ask(settings: AlertSettings, buttons: AlertButton[]): Promise<void> {
+  async ask(settings: AlertSettings, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
     const alert = await (await this.alerts()).create({ ...alertOptions(settings), buttons });
     await alert.present();
+    return alert;
+  }
+
+  /** Shows the loading overlay (a spinner without text) and resolves once it shows; its `dismiss` closes it. Never fails. */
+  async loading(): Promise<{ dismiss(): Promise<void> }> {
+    try {
+      const loading = await (await overlay(this.injector, (o) => o.LoadingController)).create({});
+      await loading.present();
+      return { dismiss: () => loading.dismiss().then(() => undefined, () => undefined) };
+    } catch (error) {
+      console.warn('dialogs: a loading overlay could not be shown', error);
+      return { dismiss: async () => undefined };
+    }
   }
 
   /** Shows the message as markdown on "AlertPage" (no title); resolves true once closed. Never fails. */

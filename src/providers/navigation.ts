@@ -53,9 +53,15 @@ export class NavigationProvider {
     return loadPage(name);
   }
 
-  /** Pushes the page on the stack with its parameters (each key one input of the page). */
+  /**
+   * Pushes the page on the stack with its parameters (each key one input of the page). A page
+   * whose class says it may not be entered now (its static `canEnter`) is not pushed: the stack
+   * stays as it was and the answer is false.
+   */
   async push(nav: NavStack, name: string, params?: PageParams | null, opts?: object): Promise<boolean> {
     const page = await this.component(name);
+    const guard = (page as { canEnter?: (injector: Injector) => boolean }).canEnter;
+    if (typeof guard === 'function' && !guard(this.injector)) return false;
     return opts ? nav.push(page, params ?? {}, opts) : nav.push(page, params ?? {});
   }
 
