@@ -4,6 +4,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { loadPage } from '../app/pages';
 import { EventsProvider } from './events';
 import { NavigationProvider, NavStack } from './navigation';
+import { UserProvider } from './user';
 
 /** An overlay controller whose overlays stay open until the test closes them. */
 function heldController() {
@@ -39,6 +40,7 @@ describe('NavigationProvider', () => {
   let navigation: NavigationProvider;
   let modals: ReturnType<typeof heldController>;
   let popovers: ReturnType<typeof heldController>;
+  let someoneLoggedIn = true;
 
   beforeEach(() => {
     modals = heldController();
@@ -47,6 +49,7 @@ describe('NavigationProvider', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: PopoverController, useValue: popovers },
+        { provide: UserProvider, useValue: { loggedIn: () => someoneLoggedIn } },
       ],
     });
     navigation = TestBed.inject(NavigationProvider);
@@ -58,6 +61,16 @@ describe('NavigationProvider', () => {
     await navigation.setRoot(stack, 'HomePostsPage');
     expect(stack.push).toHaveBeenCalledWith(await loadPage('PostViewPage'), { id: 4 });
     expect(stack.setRoot).toHaveBeenCalledWith(await loadPage('HomePostsPage'), {});
+  });
+
+  it.each([
+    { loggedIn: false, pushed: false },
+    { loggedIn: true, pushed: true },
+  ])('pushes the observation editor only while someone is logged in ($loggedIn)', async ({ loggedIn, pushed }) => {
+    someoneLoggedIn = loggedIn;
+    const stack = fakeStack(1);
+    expect(await navigation.push(stack, 'PostEditPage', { project_id: 9 })).toBe(pushed);
+    expect(stack.push).toHaveBeenCalledTimes(pushed ? 1 : 0);
   });
 
   it('fails with a clear error for a name no page is registered under, and opens nothing', async () => {
