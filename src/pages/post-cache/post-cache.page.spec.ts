@@ -1,4 +1,4 @@
-import { Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
@@ -14,7 +14,7 @@ import { ScriptedOverlays } from '../../testing/field-input-fakes';
 import { pageTestProviders } from '../../testing/page-test-providers';
 import { CURRENTLY_UPLOADING, DRAFTS_PER_PAGE, PostCachePage } from './post-cache.page';
 
-@Component({ selector: 'app-data-table', template: '{{ data()?.length }} rows' })
+@Component({ selector: 'app-data-table', template: '{{ data()?.length }} rows', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubDataTable {
   readonly data = input<unknown[]>();
   readonly parentFields = input<unknown[]>();

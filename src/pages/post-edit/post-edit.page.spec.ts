@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -20,12 +20,12 @@ import { ProjectCacheProvider, ProjectRecord } from '../../providers/project-cac
 import { pageTestProviders } from '../../testing/page-test-providers';
 import { BACK_BUTTON_PRIORITY, PostEditPage } from './post-edit.page';
 
-@Component({ selector: 'field-input', template: '' })
+@Component({ selector: 'field-input', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubFieldInput {
   readonly field = input<FormGroup>();
 }
 
-@Component({ selector: 'field-row', template: '' })
+@Component({ selector: 'field-row', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubFieldRow {
   readonly row = input<FormGroup>();
   readonly index = input<number>();
