@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, logIn, openPage, test, type Standin } from './fixtures';
+import { STANDIN_URL, expect, expectAccessible, logIn, openModal, openPage, test, type Standin } from './fixtures';
 
 // The observation editor, its event pages and the drafts page, against the production build
 // and the stand-in web service.
@@ -168,5 +168,113 @@ test.describe('the observation editor', () => {
       [null, 8],
     ]);
     expect(stored[0].stored.Image).toHaveLength(1);
+  });
+
+  test('several datasheets: the chooser, dismissed, opens again on Save; the chosen one builds its fields and its photo rule', async ({ page }) => {
+    await logIn(page);
+    await observe(page, 2, 'Riverbank Plant Survey');
+    const chooser = alertNamed(page, 'Choose a datasheet');
+    await expect(chooser.locator('.alert-radio-label')).toHaveText(['Full survey', 'Quick count']);
+    await expect(chooser.locator('[role=radio]').first()).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'ion-alert');
+    await chooser.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(chooser).toHaveCount(0);
+    await expect(editor(page).locator('[data-test=post-edit-datasheet]')).toHaveText('Choose a datasheet');
+    await located(page);
+
+    // no datasheet: Save asks for one instead of storing an observation that no datasheet describes
+    await editor(page).locator('[data-test=post-edit-save]').click();
+    await expect(chooser).toBeVisible();
+    await chooser.getByRole('radio', { name: 'Quick count' }).click();
+    await chooser.getByRole('button', { name: 'Ok' }).click();
+    await expect(editor(page).locator('[data-test=post-edit-datasheet]')).toHaveText('Quick count');
+    await expect(editor(page).locator('field-row [data-test=field-row-name]')).toHaveText(['Marsh marigold']);
+
+    // Quick count asks for a photo: the question of where one comes from follows
+    await editor(page).locator('field-row [data-test=field-value] input').fill('4');
+    await editor(page).locator('[data-test=post-edit-save]').click();
+    await alertNamed(page, 'This datasheet requires you add a photo.').getByRole('button', { name: 'OK' }).click();
+    await alertNamed(page, 'Choose a photo').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+  });
+
+  test('events: offered for a new observation, one created there becomes its event and goes with it; an event with data is not deleted', async ({ page, standin }) => {
+    await logIn(page);
+    await openPage(page, 'PostEditPage', { project_id: 1 });
+    const picker = page.locator('page-event-pick');
+    await expect(picker.locator('[data-test=event-pick-name]')).toHaveText(['Spring dawn chorus']);
+    await expect(picker).toContainText('Created by mara_q');
+    await expectAccessible(page, 'ion-modal');
+
+    await picker.locator('[data-test=event-pick-new]').click();
+    const eventEditor = page.locator('page-event-edit');
+    await expect(eventEditor.locator('location-picker')).toBeVisible();
+    // the browser tells a second watch of the position only of a new fix
+    await page.context().setGeolocation({ latitude: 51.4621, longitude: -2.6012, accuracy: 8 });
+    await expect(eventEditor.locator('[data-test=location-coordinates]')).toContainText('Lat: 51.4621');
+    await expectAccessible(page, 'page-event-edit');
+    await eventEditor.locator('[data-test=event-edit-name] input').fill('Pond night');
+    await eventEditor.locator('[data-test=event-edit-save]').click();
+    await expect(eventEditor).toHaveCount(0);
+    await expect(picker).toHaveCount(0);
+    const [created] = (await standin.requests({ path: '/rest_project_events.json', method: 'POST' })).map((r) => r.body);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(created).toEqual({
+      ProjectEvent: { project_id: 1, lat: 51.4621, lng: -2.6012, name: 'Pond night', start_date: today, end_date: today, location: expect.any(String) },
+    });
+
+    // the project has events: the events item opens the picker again, with the new event first
+    await editor(page).locator('[data-test=post-edit-events]').click();
+    await expect(picker.locator('[data-test=event-pick-name]')).toHaveText(['Pond night', 'Spring dawn chorus']);
+    const dawn = picker.locator('[data-test=event-pick-row]').nth(1);
+    await dawn.evaluate((row) => (row as HTMLIonItemSlidingElement).open('end'));
+    await dawn.locator('[data-test=event-pick-delete]').click();
+    await alertNamed(page, "You can't delete an event that already has data associated with it!").getByRole('button', { name: 'OK' }).click();
+    expect(await standin.requests({ path: '/rest_project_events/', method: 'DELETE' })).toEqual([]);
+    // Cancel keeps the event chosen before
+    await picker.locator('[data-test=event-pick-cancel]').click();
+    await expect(picker).toHaveCount(0);
+
+    const rows = editor(page).locator('field-row');
+    await rows.first().locator('[data-test=field-value] input').fill('2');
+    await rows.first().locator('[data-test=field-value] input').blur();
+    await rows.nth(1).locator('[data-test=species-picker]').click();
+    await page.locator('page-pick-taxon ion-searchbar input').fill('reed warbler');
+    await page.locator('page-pick-taxon [data-test=pick-taxon-row]', { hasText: 'Acrocephalus scirpaceus' }).click();
+    await editor(page).locator('[data-test=post-edit-save]').click();
+    await confirmSave(page);
+    await expect(page.locator('ion-toast', { hasText: 'All observations uploaded!' })).toBeVisible({ timeout: 20_000 });
+    const [sent] = (await observationPosts(standin)).map((r) => r.body);
+    const { project_events: listed } = await (await page.request.get(`${STANDIN_URL}/rest_project_events.json?project_id=1`)).json();
+    const pondNight = listed.find((e: { ProjectEvent: { name: string } }) => e.ProjectEvent.name === 'Pond night');
+    expect(String(sent.Post.event_id)).toBe(String(pondNight.ProjectEvent.id));
+  });
+
+  test('leaving asks "Discard this observation?"; the event picker opened without a project closes at once', async ({ page }) => {
+    await logIn(page);
+    expect(await openModal(page, 'EventPickPage', {})).toBeUndefined();
+    await observe(page, GARDEN, 'Garden Watch');
+    const discard = alertNamed(page, 'Discard this observation?');
+    await editor(page).locator('[data-test=post-edit-back]').click();
+    await discard.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await editor(page).locator('[data-test=post-edit-back]').click();
+    await discard.getByRole('button', { name: 'OK' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible();
+  });
+
+  test('nobody logged in: the editor does not open', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('page-welcome')).toBeVisible();
+    await openPage(page, 'PostEditPage', { project_id: GARDEN });
+    await openPage(page, 'AboutPage');
+    await expect(page.locator('page-about')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
   });
 });
