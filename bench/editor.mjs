@@ -8,6 +8,7 @@
 //     opening (with its code load) and the median of 7 more. Target: under 400 ms.
 //  2. opening one draft in the editor: from the tap on "Edit" to its fields and rows drawn (the
 //     next frame painted). The first opening and the median of 7 more. Target: under 300 ms.
+// Beside each wall time, the main thread's CPU time over it, which a loaded machine does not inflate.
 //   npm run bench   (builds into dist/bench-editor first; BENCH_SKIP_BUILD=1 reuses it;
 //                    BENCH_STANDIN_PORT and BENCH_APP_PORT choose the ports)
 import { chromium } from '@playwright/test';
@@ -57,7 +58,7 @@ function draft(n, userId) {
     user_id: userId,
     post: {
       Post: {
-        lat: 51.46 + n / 10000, lng: -2.6, project_id: 9, datasheet_id: 91, location: null, location_id: null, event_id: null,
+        lat: 51.46 + n / 10000, lng: -2.6, project_id: 60, datasheet_id: 91, location: null, location_id: null, event_id: null,
         sighted: `2025-06-${String((n % 28) + 1).padStart(2, '0')}T07:10:00.000+01:00`, body: `Draft ${n}: heard before seen.`,
         source: 'Brinlow Citizen Science', source_version: '2.8.8',
       },
@@ -123,6 +124,15 @@ try {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const threadTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value;
+    /** The wall time of a step, and the main thread's CPU time over it (which a loaded machine does not inflate). */
+    const measured = async (step) => {
+      const before = await threadTime();
+      const wall = await step();
+      return { wall, cpu: ((await threadTime()) - before) * 1000 };
+    };
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
     // the drafts an earlier run left, stored before this run of the app loads them
     await page.addScriptTag({ content: pouchScript });
@@ -149,7 +159,7 @@ try {
       await page.locator(`${menuButton}:visible`).click();
       await page.locator(awaiting).waitFor({ state: 'visible' });
       await page.waitForTimeout(400);
-      pageOpens.push(await timed(page, awaiting, firstPageDrawn));
+      pageOpens.push(await measured(() => timed(page, awaiting, firstPageDrawn)));
       await page.locator('page-post-cache [data-test="post-cache-draft"]').first().waitFor();
       const drawn = await page.locator('page-post-cache [data-test="post-cache-draft"]').count();
       if (i === 0) console.log(`drafts page: ${drawn} of ${DRAFTS} drafts drawn at first`);
@@ -165,7 +175,7 @@ try {
       await page.locator('page-post-cache [data-test="post-cache-draft"]').nth(i).click();
       await page.locator('ion-action-sheet button', { hasText: 'Edit' }).waitFor({ state: 'visible' });
       await page.waitForTimeout(300);
-      editorOpens.push(await timed(page, 'ion-action-sheet button:not(.action-sheet-destructive)', `${lastRow}`));
+      editorOpens.push(await measured(() => timed(page, 'ion-action-sheet button:not(.action-sheet-destructive)', lastRow)));
       await page.locator('page-post-edit [data-test="post-edit-back"]').click();
       await page.locator('ion-alert button', { hasText: 'OK' }).click();
       await page.locator('page-post-edit').waitFor({ state: 'detached' });
@@ -180,10 +190,11 @@ try {
 }
 
 const report = (name, [first, ...rest], target) => {
-  const value = median(rest);
+  const wall = median(rest.map((r) => r.wall));
+  const cpu = median(rest.map((r) => r.cpu));
   console.log(
-    `  ${name}: median ${value.toFixed(0)} ms over ${rest.length} openings [${rest.map((v) => v.toFixed(0)).join(', ')}], first ${first.toFixed(0)} ms ` +
-      `(with its code load); target under ${target} ms: ${value < target ? 'met' : 'MISSED'}`,
+    `  ${name}: median ${wall.toFixed(0)} ms over ${rest.length} openings [${rest.map((r) => r.wall.toFixed(0)).join(', ')}], first ${first.wall.toFixed(0)} ms ` +
+      `(with its code load); main-thread CPU time median ${cpu.toFixed(0)} ms; target under ${target} ms: ${wall < target ? 'met' : 'MISSED'}`,
   );
 };
 console.log(`\n${DRAFTS} stored drafts of 30 fields each, headless Chromium at 1x:`);

@@ -8,7 +8,7 @@ import { STANDIN_URL, expect, expectAccessible, logIn, openModal, openPage, test
 
 const HERON = readFileSync(join(__dirname, 'harness/heron.jpg'));
 /** "Garden Watch": one datasheet with a required choice, a number and a repeatable row. */
-const GARDEN = 9;
+const GARDEN = 60;
 const WETLAND_ALERT = 'Please keep at least 5 m away from nesting birds in wetlands.';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 51.4621, longitude: -2.6012, accuracy: 8 } });
@@ -254,10 +254,16 @@ test.describe('the observation editor', () => {
     expect(String(sent.Post.event_id)).toBe(String(pondNight.ProjectEvent.id));
   });
 
-  test('leaving asks "Discard this observation?"; the event picker opened without a project closes at once', async ({ page }) => {
+  test('the date picker opens and closes; leaving asks "Discard this observation?"; the event picker opened without a project closes at once', async ({ page }) => {
     await logIn(page);
     expect(await openModal(page, 'EventPickPage', {})).toBeUndefined();
     await observe(page, GARDEN, 'Garden Watch');
+    // the date and time picker opens over the editor and closes again
+    await editor(page).locator('[data-test=post-edit-sighted]').click();
+    await expect(page.locator('.post-edit-sighted-picker ion-datetime')).toBeVisible();
+    await expectAccessible(page, '.post-edit-sighted-picker');
+    await page.locator('.post-edit-sighted-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('.post-edit-sighted-picker ion-datetime')).toHaveCount(0);
     const discard = alertNamed(page, 'Discard this observation?');
     await editor(page).locator('[data-test=post-edit-back]').click();
     await discard.getByRole('button', { name: 'Cancel' }).click();

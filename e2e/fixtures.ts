@@ -111,14 +111,3 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
   // wait above; a violation that stays fails
   await expect.poll(serious, { message: 'serious or critical accessibility violations', timeout: 5000 }).toEqual([]);
 }
-
-/** Logs in with the demo account through the welcome screen, as a person would, and waits for the tabs. */
-export async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-test="welcome-login"]').click();
-  const login = page.locator('page-login-modal');
-  await login.locator('[data-test="login-email"] input').fill(DEMO.email);
-  await login.locator('[data-test="login-password"] input').fill(DEMO.password);
-  await login.locator('[data-test="login-password"] input').press('Enter');
-  await expect(page.locator('page-tabs')).toBeVisible();
-}
