@@ -18,9 +18,10 @@ const drafts = (page: Page) => page.locator('page-post-cache');
 const alertNamed = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 const parentField = (page: Page, label: string) => editor(page).locator('.post-edit-fields > field-input', { hasText: label });
 
-/** Opens the editor for a new observation of the project, and waits for its fields. */
+/** Opens the project page and its "New Observation", as a member does, and waits for the editor's project. */
 async function observe(page: Page, projectId: number, title: string): Promise<void> {
-  await openPage(page, 'PostEditPage', { project_id: projectId });
+  await page.goto(`/projects/view/${projectId}`);
+  await page.locator('page-project-view [data-test=new-observation]').click();
   await expect(editor(page).locator('[data-test=post-edit-title]')).toHaveText(title);
 }
 
@@ -43,6 +44,8 @@ async function fillGarden(page: Page, depth: string): Promise<void> {
   await rows.first().locator('[data-test=field-row-clone]').click();
   await expect(rows).toHaveCount(2);
   await rows.nth(1).locator('[data-test=field-value] input').fill('5');
+  // left first: the "Required." it takes away would move the photo button under a tap
+  await rows.nth(1).locator('[data-test=field-value] input').blur();
 
   await editor(page).locator('[data-test=post-edit-add-photo]').click();
   const chooser = page.waitForEvent('filechooser');
@@ -58,6 +61,12 @@ async function located(page: Page): Promise<void> {
 
 async function confirmSave(page: Page): Promise<void> {
   await alertNamed(page, 'Save this observation now?').getByRole('button', { name: 'OK' }).click();
+}
+
+/** Back from the project page the editor was opened from (and returned to) to the tabs. */
+async function leaveProject(page: Page): Promise<void> {
+  await page.locator('page-project-view ion-back-button').click();
+  await expect(page.locator('page-tabs')).toBeVisible();
 }
 
 /** The side menu's "Awaiting Upload", as a person reaches the drafts. */
@@ -101,6 +110,7 @@ test.describe('the observation editor', () => {
     await confirmSave(page);
     await alertNamed(page, 'Connection problem').getByRole('button', { name: 'Cancel' }).click();
     await expect(editor(page)).toHaveCount(0);
+    await leaveProject(page);
 
     await openDrafts(page);
     const item = drafts(page).locator('[data-test=post-cache-draft]');
@@ -138,6 +148,7 @@ test.describe('the observation editor', () => {
     await confirmSave(page);
     await alertNamed(page, 'Connection problem').getByRole('button', { name: 'Cancel' }).click();
     await expect(editor(page)).toHaveCount(0);
+    await leaveProject(page);
     await standin.clearFaults();
 
     await openDrafts(page);
@@ -201,7 +212,7 @@ test.describe('the observation editor', () => {
 
   test('events: offered for a new observation, one created there becomes its event and goes with it; an event with data is not deleted', async ({ page, standin }) => {
     await logIn(page);
-    await openPage(page, 'PostEditPage', { project_id: 1 });
+    await observe(page, 1, 'Brinlow Bird Count');
     const picker = page.locator('page-event-pick');
     await expect(picker.locator('[data-test=event-pick-name]')).toHaveText(['Spring dawn chorus']);
     await expect(picker).toContainText('Created by mara_q');
@@ -272,7 +283,7 @@ test.describe('the observation editor', () => {
     await editor(page).locator('[data-test=post-edit-back]').click();
     await discard.getByRole('button', { name: 'OK' }).click();
     await expect(editor(page)).toHaveCount(0);
-    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(page.locator('page-project-view')).toBeVisible();
   });
 
   test('nobody logged in: the editor does not open', async ({ page }) => {
@@ -282,5 +293,83 @@ test.describe('the observation editor', () => {
     await openPage(page, 'AboutPage');
     await expect(page.locator('page-about')).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the editor when things go wrong', () => {
+  test.describe('without a position', () => {
+    test.use({ permissions: [] });
+
+    test('Save asks for a location and opens the map; with a point, a blank required choice is named; nothing is sent', async ({ page, standin }) => {
+      await logIn(page);
+      await observe(page, GARDEN, 'Garden Watch');
+      await alertNamed(page, 'Could not get your position automatically').getByRole('button', { name: 'OK' }).click();
+
+      await editor(page).locator('[data-test=post-edit-save]').click();
+      await alertNamed(page, 'Oops! You forgot to add a location for this observation.').getByRole('button', { name: 'OK' }).click();
+      const map = page.locator('page-pick-location .leaflet-container');
+      await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+      // a drag takes the crosshair off 0, 0, which counts as no location
+      const box = (await map.boundingBox())!;
+      const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 60, from.y + 40, { steps: 8 });
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+      await page.locator('page-pick-location [data-test=pick-location-done]').click();
+      await expect(page.locator('page-pick-location')).toHaveCount(0);
+      await expect(editor(page).locator('[data-test=location-coordinates]')).toContainText('Lat:');
+
+      await editor(page).locator('[data-test=post-edit-save]').click();
+      await alertNamed(page, 'Oops! You left a required field blank.').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(editor(page)).toBeVisible();
+      await expect(parentField(page, 'Habitat')).toContainText('Required.');
+      expect(await observationPosts(standin)).toEqual([]);
+    });
+  });
+
+  test('a project or an observation that cannot be read closes the editor with its message, without asking', async ({ page, standin }) => {
+    await logIn(page);
+    // the editor's openers for these (a project card of a stored list, an observation's edit button) are elsewhere
+    await standin.fault({ path: `/rest_projects/${GARDEN}.json`, status: 500 });
+    await openPage(page, 'PostEditPage', { project_id: GARDEN });
+    const failed = alertNamed(page, 'Could not load project.');
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await expect(editor(page)).toHaveCount(0);
+    await expectAccessible(page, 'ion-alert');
+    await failed.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible();
+
+    await openPage(page, 'PostEditPage', { id: 987654 });
+    await alertNamed(page, 'Could not load observation').getByRole('button', { name: 'OK' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test("an event the web service refuses: its message under \"Oops!\", the event editor keeps what was typed; cancelled, the picker stays", async ({ page, standin }) => {
+    await logIn(page);
+    await observe(page, 1, 'Brinlow Bird Count');
+    const picker = page.locator('page-event-pick');
+    await expect(picker.locator('[data-test=event-pick-name]')).toHaveText(['Spring dawn chorus']);
+    await picker.locator('[data-test=event-pick-new]').click();
+    const eventEditor = page.locator('page-event-edit');
+    await eventEditor.locator('[data-test=event-edit-name] input').fill('Bat walk');
+    await standin.fault({ path: '/rest_project_events.json', method: 'POST', status: 422, body: { message: 'Events need a start time.' }, times: 1 });
+    await eventEditor.locator('[data-test=event-edit-save]').click();
+    const refused = alertNamed(page, 'Events need a start time.');
+    await expect(refused).toContainText('Oops!');
+    await expectAccessible(page, 'ion-alert');
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(eventEditor.locator('[data-test=event-edit-name] input')).toHaveValue('Bat walk');
+
+    await eventEditor.locator('[data-test=event-edit-cancel]').click();
+    await expect(eventEditor).toHaveCount(0);
+    await expect(picker.locator('[data-test=event-pick-name]')).toHaveText(['Spring dawn chorus']);
+    await picker.locator('[data-test=event-pick-cancel]').click();
+    await expect(picker).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
   });
 });
