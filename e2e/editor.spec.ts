@@ -97,7 +97,7 @@ function rowCounts(stored: { stored: { TaxonSighting: { Field: { value: unknown 
 }
 
 test.describe('the observation editor', () => {
-  test('saved offline, found on the drafts page, sent once by "Sync everything now" with its photo and values', async ({ page, standin }) => {
+  test('saved offline, found on the drafts page and kept there by a sync still offline; "Sync everything now" sends it once with its photo and values', async ({ page, standin }) => {
     await logIn(page);
     await observe(page, GARDEN, 'Garden Watch');
     await located(page);
@@ -120,9 +120,20 @@ test.describe('the observation editor', () => {
     await expect(item.locator('[data-test=post-cache-photo]')).toHaveAttribute('src', /^blob:/);
     await expectAccessible(page, 'page-post-cache');
 
+    // still offline: the run's question, and the page stays with the draft
+    await drafts(page).locator('[data-test=post-cache-sync]').click();
+    await alertNamed(page, 'Connection problem').getByRole('button', { name: 'Cancel' }).click();
+    await expect(drafts(page).locator('[data-test=post-cache-sync]')).toBeVisible();
+    await expect(item).toHaveCount(1);
+
     await standin.clearFaults();
+    await standin.fault({ path: '/rest_posts.json', method: 'POST', delay: 1500, times: 1 });
     const before = (await observationPosts(standin)).length;
     await drafts(page).locator('[data-test=post-cache-sync]').click();
+    // while the run goes on: "Uploading..." and its Cancel in place of the sync button
+    await expect(drafts(page).locator('[data-test=post-cache-uploading]')).toHaveText('Uploading...');
+    await expect(drafts(page).locator('[data-test=post-cache-cancel]')).toBeVisible();
+    await expect(drafts(page).locator('[data-test=post-cache-sync]')).toHaveCount(0);
     await expect(drafts(page)).toHaveCount(0, { timeout: 20_000 });
 
     expect((await observationPosts(standin)).length - before).toBe(1);
