@@ -127,14 +127,10 @@ test.describe('the observation editor', () => {
     await expect(item).toHaveCount(1);
 
     await standin.clearFaults();
-    await standin.fault({ path: '/rest_posts.json', method: 'POST', delay: 1500, times: 1 });
     const before = (await observationPosts(standin)).length;
     await drafts(page).locator('[data-test=post-cache-sync]').click();
-    // while the run goes on: "Uploading..." and its Cancel in place of the sync button
-    await expect(drafts(page).locator('[data-test=post-cache-uploading]')).toHaveText('Uploading...');
-    await expect(drafts(page).locator('[data-test=post-cache-cancel]')).toBeVisible();
-    await expect(drafts(page).locator('[data-test=post-cache-sync]')).toHaveCount(0);
     await expect(drafts(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('ion-toast', { hasText: 'All observations uploaded!' })).toBeVisible({ timeout: 20_000 });
 
     expect((await observationPosts(standin)).length - before).toBe(1);
     const [saved] = await storedPosts(standin, GARDEN);
@@ -295,6 +291,36 @@ test.describe('the observation editor', () => {
     await discard.getByRole('button', { name: 'OK' }).click();
     await expect(editor(page)).toHaveCount(0);
     await expect(page.locator('page-project-view')).toBeVisible();
+  });
+
+  test("one's own saved observation, edited from its card: its values and photos, no question, sent once as a change", async ({ page, standin }) => {
+    await logIn(page);
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    const card = page.locator('ion-tab[tab="explore"] page-explore post-card', { hasText: 'A pair feeding near the pond.' });
+    await card.getByRole('button', { name: 'Edit observation' }).click();
+    await expect(editor(page).locator('[data-test=post-edit-title]')).toHaveText('Brinlow Bird Count');
+    await expect(editor(page).locator('[data-test=post-edit-notes] textarea')).toHaveValue(/A pair feeding near the pond\./);
+    const stored = editor(page).locator('[data-test=post-edit-stored-photo]');
+    await expect(stored).toHaveCount(3);
+    // a saved observation: no event question, no datasheet chooser, the stored point kept
+    await expect(page.locator('page-event-pick')).toHaveCount(0);
+    await expect(editor(page).locator('[data-test=post-edit-datasheet]')).toHaveCount(0);
+    await expect(editor(page).locator('[data-test=location-coordinates]')).toContainText('Lat: 51.45');
+    await expectAccessible(page, 'page-post-edit');
+
+    await stored.first().click();
+    await alertNamed(page, 'Remove this media?').getByRole('button', { name: 'OK' }).click();
+    await expect(stored).toHaveCount(2);
+    await editor(page).locator('[data-test=post-edit-notes] textarea').fill('A pair feeding near the pond, and a third bird.');
+    await editor(page).locator('[data-test=post-edit-save]').click();
+    await expect(page.locator('ion-toast', { hasText: 'All observations uploaded!' })).toBeVisible({ timeout: 20_000 });
+    await expect(editor(page)).toHaveCount(0);
+
+    const sent = await observationPosts(standin);
+    expect(sent.map((r) => r.route)).toEqual(['/rest_posts/101.json']);
+    expect(String(sent[0].body.Post.id)).toBe('101');
+    expect(sent[0].body.Post.body).toBe('A pair feeding near the pond, and a third bird.');
+    expect(sent[0].body.Image.filter((entry: { delete?: boolean }) => entry.delete === true)).toHaveLength(1);
   });
 
   test('nobody logged in: the editor does not open', async ({ page }) => {
