@@ -127,9 +127,16 @@ test.describe('the observation editor', () => {
     await expect(item).toHaveCount(1);
 
     await standin.clearFaults();
+    await standin.fault({ path: '/rest_posts.json', method: 'POST', delay: 1500, times: 1 });
     const before = (await observationPosts(standin)).length;
     await drafts(page).locator('[data-test=post-cache-sync]').click();
+    // while the run goes on: "Uploading..." and its Cancel in place of the sync button; the
+    // page stays until the run ends, also when the question of the sync before is still closing
+    await expect(drafts(page).locator('[data-test=post-cache-uploading]')).toHaveText('Uploading...');
+    await expect(drafts(page).locator('[data-test=post-cache-cancel]')).toBeVisible();
+    await expect(drafts(page).locator('[data-test=post-cache-sync]')).toHaveCount(0);
     await expect(drafts(page)).toHaveCount(0, { timeout: 20_000 });
+    expect(await storedPosts(standin, GARDEN)).toHaveLength(1);
     await expect(page.locator('ion-toast', { hasText: 'All observations uploaded!' })).toBeVisible({ timeout: 20_000 });
 
     expect((await observationPosts(standin)).length - before).toBe(1);

@@ -149,14 +149,17 @@ describe('PostCachePage', () => {
   });
 
   it.each([
-    { name: 'no draft is left: the page closes', left: [], closed: 1 },
-    { name: 'drafts remain: the page stays', left: [draft('a')], closed: 0 },
-  ])('"Sync everything now" waits for the run; $name', async ({ left, closed }) => {
+    { name: 'no draft is left: the page closes', left: [], running: false, closed: 1 },
+    { name: 'drafts remain: the page stays', left: [draft('a')], running: false, closed: 0 },
+    // a sync tapped again while the first one's question was still closing: the second run has the drafts
+    { name: 'another run has taken the drafts meanwhile: the page stays', left: [], running: true, closed: 0 },
+  ])('"Sync everything now" waits for the run; $name', async ({ left, running, closed }) => {
     let end!: () => void;
     cache['uploadAll'].mockReturnValue(new Promise<void>((resolve) => (end = resolve)));
     (await render()).querySelector<HTMLElement>('[data-test="post-cache-sync"]')!.click();
     expect(cache['uploadAll']).toHaveBeenCalledWith();
     drafts.set(left);
+    uploading.set(running);
     await Promise.resolve();
     expect(navigation.remove).not.toHaveBeenCalled();
     end();

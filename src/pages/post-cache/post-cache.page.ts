@@ -88,10 +88,13 @@ export class PostCachePage {
     void this.postCache.load();
   }
 
-  /** Sends every draft now; once the run (its closing question included) leaves no draft, the page closes. */
+  /**
+   * Sends every draft now; once the run (its closing question included) leaves no draft, the
+   * page closes. While another run goes on (the drafts it took are out of the list), it stays.
+   */
   async uploadAll(): Promise<void> {
     await this.postCache.uploadAll();
-    if (!this.postCache.drafts().length && this.nav) await this.navigation.remove(this.nav, this.host.nativeElement);
+    if (!this.postCache.drafts().length && !this.uploading() && this.nav) await this.navigation.remove(this.nav, this.host.nativeElement);
   }
 
   /** A tap on a draft: its choices, unless an upload runs. */
