@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, logIn, openPage, test, type Standin } from './fixtures';
+import { demoSession, expect, expectAccessible, logIn, openPage, storeSession, test, type Standin } from './fixtures';
 
 const comments = (page: Page) => page.locator('page-post-comment');
+const postView = (page: Page) => page.locator('page-post-view').last();
 const notifications = (page: Page) => page.locator('page-notifications');
 const toast = (page: Page) => page.locator('ion-toast');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
@@ -10,18 +11,34 @@ async function listReads(standin: Standin) {
   return (await standin.requests({ path: '/rest_notifications.json', method: 'GET' })).filter((r) => r.query['mark_seen'] === '1');
 }
 
+/** The demo account's own survey among the Riverbank Plant Survey's observations, opened from its card. */
+async function openOwnSurvey(page: Page, { loggedIn = true } = {}): Promise<void> {
+  if (loggedIn) await storeSession(page, await demoSession());
+  await page.goto('/projects/view/2');
+  const project = page.locator('page-project-view');
+  await project.locator('[data-test="view-posts"]').click();
+  await project.locator('post-card', { hasText: '@demo' }).first().locator('.card-content').first().click();
+  await expect(postView(page).locator('[data-test="post-comments"]')).toBeVisible();
+}
+
+/** The same, then its Comments button. */
+async function openOwnSurveyComments(page: Page, options: { loggedIn?: boolean } = {}): Promise<void> {
+  await openOwnSurvey(page, options);
+  await postView(page).locator('[data-test="post-comments"]').click();
+  await expect(comments(page)).toBeVisible();
+}
+
 test.describe('comments on an observation', () => {
   test('added while the first two sends fail, one comment arrives; deleted; another person’s flagged', async ({ page, standin }) => {
-    await logIn(page);
-    await openPage(page, 'PostCommentPage', { postId: 101 });
-    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Lovely sighting!']);
+    await openOwnSurveyComments(page);
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Were the reeds flowering?']);
     await expectAccessible(page, 'page-post-comment');
 
     await standin.fault({ path: '/rest_comments.json', method: 'POST', status: 500, times: 2 });
     await comments(page).locator('[data-test="comment-text"] textarea').fill('A second pair of eyes on it.');
     await comments(page).locator('[data-test="comment-submit"]').click();
     await expect(toast(page)).toContainText('Comment added!');
-    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Lovely sighting!', 'A second pair of eyes on it.']);
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Were the reeds flowering?', 'A second pair of eyes on it.']);
     await expect(comments(page).locator('[data-test="comment-text"] textarea')).toHaveValue('');
     expect((await standin.requests({ path: '/rest_comments.json', method: 'POST' })).length).toBe(3);
 
@@ -29,20 +46,19 @@ test.describe('comments on an observation', () => {
     await expect(sheet(page)).toContainText('Delete comment?');
     await sheet(page).getByRole('button', { name: 'Delete' }).click();
     await expect(toast(page).filter({ hasText: 'Comment deleted.' })).toBeVisible();
-    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Lovely sighting!']);
+    await expect(comments(page).locator('[data-test="comment-body"]')).toHaveText(['Were the reeds flowering?']);
 
-    await comments(page).locator('[data-test="comment"]', { hasText: 'Lovely sighting!' }).click();
+    await comments(page).locator('[data-test="comment"]', { hasText: 'Were the reeds flowering?' }).click();
     await expect(sheet(page)).toContainText('Flag this as abusive content?');
     await sheet(page).getByRole('button', { name: 'Flag content' }).click();
     await expect.poll(async () => (await standin.requests({ path: '/rest_flags.json', method: 'POST' })).map((r) => r.body)).toEqual([
-      { Flag: { class: 'Comment', foreign_key: '1' } },
+      { Flag: { class: 'Comment', foreign_key: '2' } },
     ]);
-    await expect(toast(page).filter({ hasText: /Comment flagged for review!|There was an error flagging this comment/ })).toBeVisible();
+    await expect(toast(page).filter({ hasText: 'Comment flagged for review!' })).toBeVisible();
   });
 
   test('a send the web service refuses is not repeated, and the text stays', async ({ page, standin }) => {
-    await logIn(page);
-    await openPage(page, 'PostCommentPage', { postId: 101 });
+    await openOwnSurveyComments(page);
     await expect(comments(page).locator('[data-test="comment-body"]')).toHaveCount(1);
     await standin.fault({ path: '/rest_comments.json', method: 'POST', status: 403, body: { message: 'No.' } });
     await comments(page).locator('[data-test="comment-text"] textarea').fill('Refused');
@@ -53,9 +69,7 @@ test.describe('comments on an observation', () => {
   });
 
   test('logged out: the log-in text instead of the comment box, and every comment can only be flagged', async ({ page }) => {
-    await page.goto('/');
-    await page.locator('[data-test="welcome-continue"]').click();
-    await openPage(page, 'PostCommentPage', { postId: 101 });
+    await openOwnSurveyComments(page, { loggedIn: false });
     await expect(comments(page).locator('[data-test="comment-need-login"]')).toHaveText('You need to log in to add a comment.');
     await expect(comments(page).locator('[data-test="comment-add"]')).toHaveCount(0);
     await comments(page).locator('[data-test="comment"]').first().click();
@@ -63,12 +77,13 @@ test.describe('comments on an observation', () => {
     await expectAccessible(page, 'page-post-comment');
   });
 
-  test('an observation that cannot be read takes the page away again', async ({ page, standin }) => {
-    await logIn(page);
-    await standin.fault({ path: '/rest_posts/999.json', status: 404 });
-    await openPage(page, 'PostCommentPage', { postId: 999 });
-    await expect(page.locator('page-tabs')).toBeVisible();
+  test('an observation that cannot be read takes the comments page away again, and only it', async ({ page, standin }) => {
+    await openOwnSurvey(page);
+    await standin.fault({ path: '/rest_posts/201.json', status: 404 });
+    await postView(page).locator('[data-test="post-comments"]').click();
     await expect(comments(page)).toHaveCount(0);
+    // only the comments page went: the observation stays
+    await expect(postView(page)).toBeVisible();
   });
 });
 
