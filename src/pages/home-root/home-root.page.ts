@@ -89,4 +89,36 @@ export class HomeRootPage {
   protected closeMenu(): void {
     void this.menu().close();
   }
+
+  // The framework enters and leaves the inner stack's pages only on that stack's own moves:
+  // when this shell returns (its tab selected again, a page above it closed) or is left,
+  // the page on top of the inner stack is told too. On the shell's first display the inner
+  // stack enters its first page by itself.
+  private shown = false;
+  private relays: Promise<unknown> = Promise.resolve();
+
+  ionViewWillEnter(): void {
+    if (this.shown) this.relay('ionViewWillEnter');
+  }
+
+  ionViewDidEnter(): void {
+    if (this.shown) this.relay('ionViewDidEnter');
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.relay('ionViewWillLeave');
+  }
+
+  ionViewDidLeave(): void {
+    this.relay('ionViewDidLeave');
+  }
+
+  private relay(event: string): void {
+    const inner = this.content();
+    if (!inner) return;
+    this.relays = this.relays
+      .then(async () => (await inner.getActive())?.element?.dispatchEvent(new CustomEvent(event, { bubbles: false })))
+      .catch((error) => console.error(`home-root: ${event} could not reach the inner page`, error));
+  }
 }
