@@ -66,7 +66,9 @@ test.describe('logged-in shell', () => {
     await expect(messagesBadge(page)).toHaveText('2');
     const fetches = await standin.requests({ path: 'rest_direct_messages' });
     expect(fetches.length).toBe(before + 1);
-    expect(fetches.every((r) => r.headers['authorization'] === session.token)).toBe(true);
+    // the home screen renews the session 5 s after it is entered: the later fetches carry the renewed token
+    const renewed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.session') ?? '{}').token);
+    expect(fetches.every((r) => [session.token, renewed].includes(r.headers['authorization']))).toBe(true);
   });
 
   test('the badge of the selected Messages tab stays readable', async ({ page, standin }) => {
