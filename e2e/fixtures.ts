@@ -1,5 +1,6 @@
 /// <reference path="../src/testing/test-host/test-host-window.d.ts" />
 import AxeBuilder from '@axe-core/playwright';
+import { build } from 'esbuild';
 import { test as base, expect, type Page } from '@playwright/test';
 import { StandinControl } from '../standin/control-client';
 
@@ -23,6 +24,28 @@ export async function storeSession(page: Page, session: unknown): Promise<void> 
       sessionStorage.setItem('e2e-session-stored', '1');
     }
   }, session);
+}
+
+/** The app's own document database library, to store drafts the way an earlier run would have. */
+let pouchScript: string | undefined;
+/** Opens the app and stores the drafts in its "post-cache" database. */
+export async function storeDrafts(page: Page, drafts: object[]): Promise<void> {
+  pouchScript ??= (
+    await build({
+      stdin: { contents: "import PouchDB from 'pouchdb-browser'; (window as any).E2EPouch = PouchDB;", loader: 'ts', resolveDir: process.cwd() },
+      bundle: true,
+      format: 'iife',
+      write: false,
+      define: { global: 'window' },
+    })
+  ).outputFiles[0].text;
+  await page.goto('/');
+  await page.addScriptTag({ content: pouchScript });
+  await page.evaluate(async (docs) => {
+    const db = new (window as any).E2EPouch('post-cache');
+    await db.bulkDocs(docs);
+    await db.close();
+  }, drafts);
 }
 
 /** A real log-in at the stand-in, so a stored session carries a token it knows. */

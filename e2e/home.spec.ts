@@ -1,6 +1,5 @@
-import { build } from 'esbuild';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, STANDIN_URL, type Standin, demoSession, expect, expectAccessible, logIn, storeSession, test } from './fixtures';
+import { DEMO, STANDIN_URL, type Standin, demoSession, expect, expectAccessible, logIn, storeDrafts, storeSession, test } from './fixtures';
 
 interface ListedProject {
   Project: { id: number; title: string; admin?: boolean; joined?: boolean; membership?: string };
@@ -31,26 +30,6 @@ async function homeLists(standin: Standin): Promise<number> {
 async function projectDownloads(standin: Standin, since = 0): Promise<number> {
   const asked = (await standin.requests({ path: '/rest_projects/' })).filter((r) => /\/rest_projects\/\d+\.json$/.test(r.path) && r.time >= since);
   return new Set(asked.map((r) => r.route)).size;
-}
-
-/** The app's own document database library, to store drafts the way an earlier run would have. */
-let pouchScript: string | undefined;
-async function storeDrafts(page: Page, drafts: object[]): Promise<void> {
-  pouchScript ??= (
-    await build({
-      stdin: { contents: "import PouchDB from 'pouchdb-browser'; (window as any).E2EPouch = PouchDB;", loader: 'ts', resolveDir: process.cwd() },
-      bundle: true,
-      format: 'iife',
-      write: false,
-      define: { global: 'window' },
-    })
-  ).outputFiles[0].text;
-  await page.addScriptTag({ content: pouchScript });
-  await page.evaluate(async (docs) => {
-    const db = new (window as any).E2EPouch('post-cache');
-    await db.bulkDocs(docs);
-    await db.close();
-  }, drafts);
 }
 
 /** Confirms the app's alert that holds the text. */
@@ -190,7 +169,6 @@ test.describe('the logged-in home', () => {
 
   test('the upload banner: the drafts waiting, the spinner and Cancel while the queue runs, gone once it has sent them', async ({ page, standin }) => {
     const session = await demoSession();
-    await page.goto('/');
     await storeDrafts(page, [
       { _id: '1000-a', user_id: session.user.id, post: { Post: { project_id: 1, body: 'Swifts over the church' } }, media: [] },
       { _id: '1001-b', user_id: session.user.id, post: { Post: { project_id: 1, body: 'Heron at the weir' } }, media: [] },
@@ -268,7 +246,6 @@ test.describe('the account menu at the home screen\'s cog', () => {
 
   test('with a draft waiting, log-out asks twice and ends on the welcome page', async ({ page, standin }) => {
     const session = await demoSession();
-    await page.goto('/');
     await storeDrafts(page, [{ _id: '1000-a', user_id: session.user.id, post: { Post: { project_id: 1, body: 'Swifts' } }, media: [] }]);
     // uploads are refused: the draft stays
     await standin.fault({ path: '/rest_users/token.json', status: 500, body: { message: 'down' }, times: 100 });

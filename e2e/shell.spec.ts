@@ -1,27 +1,5 @@
-import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { demoSession, expect, storeSession, test } from './fixtures';
-
-/** The app's own document database library, to store drafts the way an earlier run would have. */
-let pouchScript: string | undefined;
-async function storeDrafts(page: Page, drafts: object[]): Promise<void> {
-  pouchScript ??= (
-    await build({
-      stdin: { contents: "import PouchDB from 'pouchdb-browser'; (window as any).E2EPouch = PouchDB;", loader: 'ts', resolveDir: process.cwd() },
-      bundle: true,
-      format: 'iife',
-      write: false,
-      define: { global: 'window' },
-    })
-  ).outputFiles[0].text;
-  await page.goto('/');
-  await page.addScriptTag({ content: pouchScript });
-  await page.evaluate(async (docs) => {
-    const db = new (window as any).E2EPouch('post-cache');
-    await db.bulkDocs(docs);
-    await db.close();
-  }, drafts);
-}
+import { demoSession, expect, storeDrafts, storeSession, test } from './fixtures';
 
 const messagesBadge = (page: Page) => page.locator('ion-tab-button[tab="messages"] [data-test="messages-badge"]');
 const homeBadge = (page: Page) => page.locator('ion-tab-button[tab="home"] [data-test="home-badge"]');
