@@ -103,7 +103,8 @@ test.describe('user profiles', () => {
     await expect(profile.locator('[data-test="profile-web"]')).toContainText('http://mara.brinlow.test');
     await expect(profile.locator('[data-test="profile-about-me"]')).toContainText('Swifts, reed beds and the odd heron.');
     await expect(profile.locator('[data-test="profile-project"]')).not.toHaveCount(0);
-    const [projects] = await standin.requests({ path: '/rest_projects.json' });
+    // the home screen's lists are asked for too: the profile's is the one of its user
+    const [projects] = (await standin.requests({ path: '/rest_projects.json' })).filter((r) => r.query.user_id === '2');
     expect(projects.query).toEqual({ user_id: '2', workgroup_id: '1', sort: 'last_active', direction: 'desc', limit: '50' });
     await expectAccessible(page);
 

@@ -5,7 +5,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { loadPage } from '../../app/pages';
+import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
+import { ProjectCacheProvider } from '../../providers/project-cache';
+import { UserProvider } from '../../providers/user';
 import { HomeRootPage } from './home-root.page';
 
 describe('HomeRootPage', () => {
@@ -20,7 +23,17 @@ describe('HomeRootPage', () => {
         provideIonicAngular({ useSetInputAPI: true }),
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: IonNav, useValue: tabStack },
-        { provide: PostCacheProvider, useValue: { count: drafts } },
+        // the home screen shows in the inner stack: what it reads of the queue, and a queue that stays idle
+        {
+          provide: PostCacheProvider,
+          useValue: {
+            count: drafts, uploading: signal(false), status: signal('loaded'),
+            load: async () => undefined, uploadAll: async () => undefined, checkAccess: () => new Promise(() => undefined),
+          },
+        },
+        { provide: UserProvider, useValue: { get: () => false, refresh: () => undefined, pickAvatar: async () => undefined } },
+        { provide: NotificationsProvider, useValue: { count: signal(0), checkServer: async () => undefined } },
+        { provide: ProjectCacheProvider, useValue: { list: () => new Promise(() => undefined), cachedList: () => new Promise(() => undefined) } },
       ],
     });
   });
