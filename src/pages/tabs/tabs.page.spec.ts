@@ -13,6 +13,7 @@ import { FieldtypeProvider } from '../../providers/fieldtype';
 import { MessagingProvider } from '../../providers/messaging';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
+import { ProjectCacheProvider } from '../../providers/project-cache';
 import { StorageProvider } from '../../providers/storage';
 import { UserProvider } from '../../providers/user';
 import { TabsLoggedOutPage } from '../tabs-logged-out/tabs-logged-out.page';
@@ -108,8 +109,16 @@ describe('tab shells', () => {
           provideIonicAngular({ useSetInputAPI: true }),
           provideTranslateService({ fallbackLang: 'en' }),
           { provide: IonNav, useValue: stack },
-          { provide: PostCacheProvider, useValue: { count: drafts } },
-          { provide: NotificationsProvider, useValue: { count: unseen } },
+          // the home screen of the Home tab reads the queue and the unseen count; its queue stays idle
+          {
+            provide: PostCacheProvider,
+            useValue: {
+              count: drafts, uploading: signal(false), status: signal('loaded'),
+              load: async () => undefined, uploadAll: async () => undefined, checkAccess: () => new Promise(() => undefined),
+            },
+          },
+          { provide: NotificationsProvider, useValue: { count: unseen, checkServer: async () => undefined } },
+          { provide: ProjectCacheProvider, useValue: { list: () => new Promise(() => undefined), cachedList: () => new Promise(() => undefined) } },
           { provide: MessagingProvider, useValue: { unreadCount: unread } },
           {
             provide: StorageProvider,
