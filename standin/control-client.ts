@@ -64,7 +64,7 @@ export class StandinControl {
   }
 
   /** Adds `count` projects ("Added project 1" …, the most recently active first); answers their ids. */
-  async addProjects(count: number, options: { joined?: boolean; admin?: boolean } = {}): Promise<number[]> {
+  async addProjects(count: number, options: { joined?: boolean; admin?: boolean; datasheetsOf?: number } = {}): Promise<number[]> {
     return (await this.control('POST', 'projects', { count, ...options })).ids;
   }
 

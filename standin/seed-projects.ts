@@ -27,6 +27,8 @@ export interface AddProjectsOptions {
   joined?: boolean;
   /** The demo account administers each (implies membership). */
   admin?: boolean;
+  /** The project whose datasheets each copies, in place of the usual donor. */
+  datasheetsOf?: number;
 }
 
 function picture(state: State, color: number, kind: 'small' | 'header'): string {
@@ -35,9 +37,9 @@ function picture(state: State, color: number, kind: 'small' | 'header'): string 
   return '/img/' + name;
 }
 
-function mapProject(state: State, id: number, title: string, extra: Partial<ProjectRec>): ProjectRec {
+function mapProject(state: State, id: number, title: string, extra: Partial<ProjectRec>, donorId = DATASHEET_DONOR): ProjectRec {
   const color = id % COLORS.length;
-  const donor = state.projects.find((p) => p.id === DATASHEET_DONOR);
+  const donor = state.projects.find((p) => p.id === donorId);
   return {
     id,
     workgroup_id: WORKGROUP_ID,
@@ -103,7 +105,7 @@ export function addProjects(state: State, count: number, options: AddProjectsOpt
       lng: (lng + (unit(n + 0.5) - 0.5) * 6).toFixed(5),
       organization: 'Brinlow Partners',
       last_active: nowText(new Date(Date.UTC(2025, 7, 1) - n * 60_000)),
-    });
+    }, options.datasheetsOf);
     state.projects.push(project);
     if (options.joined || options.admin) {
       state.memberships.push({

@@ -15,8 +15,9 @@
 //   GET    /__standin/posts                  stored observations with every body that arrived for them
 //   GET    /__standin/media                  uploads: fields and file name, type and size
 //   GET    /__standin/password-resets        the reset codes that would have been e-mailed
-//   POST   /__standin/projects               {count, joined?, admin?}: adds that many projects (the demo
-//                                            account a member, or admin, of each when asked); answers {ids}
+//   POST   /__standin/projects               {count, joined?, admin?, datasheetsOf?}: adds that many projects
+//                                            (the demo account a member, or admin, of each when asked; the
+//                                            datasheets of project `datasheetsOf` when given); answers {ids}
 import { fail, objectBody, ok, type Route } from '../router.ts';
 import type { Json, State } from '../state.ts';
 import { newId } from '../state.ts';
@@ -182,7 +183,9 @@ export function controlRoutes(rt: Runtime): Route[] {
         const b = objectBody(ctx);
         const count = toInt(b.count);
         if (count === null || count < 1 || count > 20000) fail(400, 'count must be a whole number from 1 to 20000');
-        return ok({ ids: addProjects(rt.state, count, { joined: b.joined === true, admin: b.admin === true }) });
+        const donor = b.datasheetsOf === undefined ? undefined : toInt(b.datasheetsOf);
+        if (donor === null || (donor !== undefined && !rt.state.projects.some((p) => p.id === donor))) fail(400, 'datasheetsOf must name a project');
+        return ok({ ids: addProjects(rt.state, count, { joined: b.joined === true, admin: b.admin === true, datasheetsOf: donor }) });
       },
     },
     {
