@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { STANDIN_URL, expect, expectAccessible, logIn, openModal, openPage, test, type Standin } from './fixtures';
+import { HERON, fillGarden, pickHabitat } from './observe-steps';
 
 // The observation editor, its event pages and the drafts page, against the production build
 // and the stand-in web service.
 
-const HERON = readFileSync(join(__dirname, 'harness/heron.jpg'));
 /** "Garden Watch": one datasheet with a required choice, a number and a repeatable row. */
 const GARDEN = 60;
 const WETLAND_ALERT = 'Please keep at least 5 m away from nesting birds in wetlands.';
@@ -23,35 +21,6 @@ async function observe(page: Page, projectId: number, title: string): Promise<vo
   await page.goto(`/projects/view/${projectId}`);
   await page.locator('page-project-view [data-test=new-observation]').click();
   await expect(editor(page).locator('[data-test=post-edit-title]')).toHaveText(title);
-}
-
-async function pickHabitat(page: Page, habitat: string): Promise<void> {
-  await parentField(page, 'Habitat').locator('[data-test=field-option]').click();
-  await page.locator('page-pick-option [data-test=pick-option-row]', { hasText: habitat }).locator('.pick-option-open').click();
-  await expect(parentField(page, 'Habitat').locator('[data-test=field-option-text]')).toHaveText(habitat);
-}
-
-/** Fills the garden datasheet: a habitat, a depth, two frog counts (the second in a copied row) and a photo chosen as a file. */
-async function fillGarden(page: Page, depth: string): Promise<void> {
-  await pickHabitat(page, 'Meadow');
-  await parentField(page, 'Water depth').locator('input').fill(depth);
-  await parentField(page, 'Water depth').locator('input').blur();
-
-  const rows = editor(page).locator('field-row');
-  await rows.first().locator('[data-test=field-value] input').fill('3');
-  // taken over as the input loses focus, which also takes its "Required." away
-  await rows.first().locator('[data-test=field-value] input').blur();
-  await rows.first().locator('[data-test=field-row-clone]').click();
-  await expect(rows).toHaveCount(2);
-  await rows.nth(1).locator('[data-test=field-value] input').fill('5');
-  // left first: the "Required." it takes away would move the photo button under a tap
-  await rows.nth(1).locator('[data-test=field-value] input').blur();
-
-  await editor(page).locator('[data-test=post-edit-add-photo]').click();
-  const chooser = page.waitForEvent('filechooser');
-  await alertNamed(page, 'Choose a photo').getByRole('button', { name: 'Pick from camera roll' }).click();
-  await (await chooser).setFiles({ name: 'heron.jpg', mimeType: 'image/jpeg', buffer: HERON });
-  await expect(editor(page).locator('[data-test=post-edit-local-photo] img')).toHaveAttribute('src', /^blob:/);
 }
 
 /** Waits for the position the location card follows. */
