@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { demoSession, expect, expectAccessible, logIn, openPage, storeSession, test, type Standin } from './fixtures';
+import { demoSession, expect, expectAccessible, logIn, storeSession, test, type Standin } from './fixtures';
 
 const comments = (page: Page) => page.locator('page-post-comment');
 const postView = (page: Page) => page.locator('page-post-view').last();
 const notifications = (page: Page) => page.locator('page-notifications');
 const toast = (page: Page) => page.locator('ion-toast');
+const homeBadge = (page: Page) => page.locator('ion-tab-button[tab="home"] [data-test="home-badge"]');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 
 async function listReads(standin: Standin) {
@@ -90,9 +91,14 @@ test.describe('comments on an observation', () => {
 test.describe('notifications', () => {
   test('marked seen on entry; new users folded; a comment row opens its comments and back reloads; a request approved on the spot', async ({ page, standin }) => {
     await logIn(page);
-    await openPage(page, 'NotificationsPage');
+    const home = page.locator('page-home');
+    // the home screen asks for the unseen figure: the Home badge and the link's own count
+    await expect(home.locator('[data-test="home-notification-count"]')).toHaveText('3');
+    await expect(homeBadge(page)).toHaveText('3');
+    await home.locator('[data-test="home-notifications"]').click();
     const rows = notifications(page).locator('[data-test="notification"]');
     await expect(rows.first()).toContainText('commented on an observation:');
+    await expect(homeBadge(page)).toHaveCount(0);
     const read = await listReads(standin);
     expect(read.length).toBe(1);
     expect(read[0].query).toEqual({ mark_seen: '1', workgroup_id: '1' });
@@ -121,12 +127,17 @@ test.describe('notifications', () => {
     await comments(page).locator('ion-back-button').click();
     await expect(comments(page)).toHaveCount(0);
     await expect.poll(async () => (await listReads(standin)).length).toBe(2);
+
+    // back on the home screen, the link shows no count any more
+    await notifications(page).locator('ion-back-button').click();
+    await expect(home.locator('[data-test="home-notifications"]')).toBeVisible();
+    await expect(home.locator('[data-test="home-notification-count"]')).toHaveCount(0);
   });
 
   test('a list dropped at the start shows the failure, and a tap loads it', async ({ page, standin }) => {
     await standin.fault({ path: '/rest_notifications.json', drop: true });
     await logIn(page);
-    await openPage(page, 'NotificationsPage');
+    await page.locator('page-home [data-test="home-notifications"]').click();
     const failed = notifications(page).locator('[data-test="notifications-error"]');
     await expect(failed).toContainText('Could not load notifications.');
     await expect(failed).toContainText('Tap to refresh.');
