@@ -23,6 +23,8 @@ async function arrived(standin: Standin, projectId: number) {
 
 test('the main road: log in, open a project by its link, record an observation offline, and see it uploaded once the network returns', async ({ page, standin }) => {
   const [projectId] = await standin.addProjects(1, { joined: true, datasheetsOf: GARDEN_DATASHEET_OF });
+  // nothing unseen: the Home badge then counts the drafts alone
+  await standin.control('POST', 'notifications/unseen', { count: 0 });
   const title = 'Added project 1';
 
   await logIn(page);
