@@ -204,6 +204,15 @@ describe('NotificationsProvider', () => {
     expect(notifications.getCount()).toBe(0);
   });
 
+  it('an unseen figure asked for before the count was cleared is dropped', async () => {
+    const notifications = await started();
+    void notifications.checkServer();
+    notifications.clear();
+    http.expectOne((r) => r.url.endsWith('/rest_notifications/unseen.json')).flush({ notification_count: 3 });
+    await flush();
+    expect(notifications.getCount()).toBe(0);
+  });
+
   it('loads the list without marking it seen at start, and with mark_seen when asked', async () => {
     const entry = { Notification: { type: 'post_comment', created: '2025-06-19 12:00:00', foreign_key: '201', from_foreign_key: '2' } };
     const notifications = setUp();

@@ -51,6 +51,8 @@ export class NotificationsProvider {
   /** null once an answer came without a list: the page tells that apart from an empty list. */
   private readonly list = signal<NotificationEntry[] | null>([]);
   private lastToken: string | null = null;
+  /** How many times the count was cleared. */
+  private cleared = 0;
   /** Unseen notifications. */
   readonly count = this.unseen.asReadonly();
   /** The last notification list received. */
@@ -79,12 +81,16 @@ export class NotificationsProvider {
 
   clear(): void {
     this.unseen.set(0);
+    // a figure asked for before this was counted before the list was seen: its answer is stale
+    this.cleared += 1;
   }
 
   /** Takes the unseen count from the web service; a higher figure than ours fetches the list too. */
   async checkServer(): Promise<void> {
     const request = this.api.get<{ notification_count?: unknown }>('/rest_notifications/unseen.json');
+    const cleared = this.cleared;
     await this.forAccount(request, (answer) => {
+      if (cleared !== this.cleared) return;
       const figure = Number(answer?.notification_count);
       if (answer?.notification_count == null || !Number.isFinite(figure)) return;
       if (figure > this.count()) void this.loadNotifications();
