@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globalSetup: ['./vitest-standin-setup.ts'],
+    // each test file in a module graph of its own: a lazy load still running when one file
+    // ends must not hand a half-evaluated module to the next file run in the same worker
+    isolate: true,
     // a loaded CI machine can take seconds to load a test's first module graph
     testTimeout: 15_000,
     hookTimeout: 30_000,

@@ -56,9 +56,10 @@ test.describe('project cards', () => {
   test('the compact card requests membership of a by-request project, and withdraws it only once the question is answered with OK', async ({ page, standin }) => {
     const token = await loggedIn(page);
     await mountComponent(page, 'project', { project: await projectOf(token, 9) });
-    const card = page.locator('project');
+    // the home screen beneath the test host shows project cards of its own
+    const card = page.getByTestId('test-host').locator('project');
     await expect(card).toContainText('Bat Roost Watch');
-    await expectAccessible(page, 'project');
+    await expectAccessible(page, '[data-testid="test-host"] project');
 
     await card.getByRole('button', { name: 'Join project' }).click();
     const alert = page.locator('ion-alert');
@@ -86,7 +87,8 @@ test.describe('project cards', () => {
   test('the compact card of a closed project offers no button; a tap on it opens the project', async ({ page }) => {
     const token = await loggedIn(page);
     await mountComponent(page, 'project', { project: await projectOf(token, 3) });
-    const card = page.locator('project');
+    // the home screen beneath the test host shows project cards of its own
+    const card = page.getByTestId('test-host').locator('project');
     await expect(card).toContainText('Closed Lab Study');
     await expect(card.locator('ion-button')).toHaveCount(0);
 
