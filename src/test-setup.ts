@@ -32,5 +32,5 @@ if (!('IntersectionObserver' in window)) {
       return [];
     }
   }
-  Object.defineProperty(window, 'IntersectionObserver', { value: InertIntersectionObserver });
+  Object.defineProperty(window, 'IntersectionObserver', { value: InertIntersectionObserver, writable: true, configurable: true });
 }

@@ -1,4 +1,3 @@
-import { formatNumber } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { FieldtypeProvider } from '../../providers/fieldtype';
@@ -18,11 +17,14 @@ const KINDS: Record<string, CellKind> = {
   multiselect: 'multiselect',
 };
 
+/** US English numbers: groups of three, at most three decimals. */
+const US_DECIMAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
 /** A number as US English writes it (groups of three, at most three decimals); a text that is no number as it is. */
 function decimal(value: unknown): string {
   const text = String(value ?? '').trim();
   const number = Number(text);
-  return text && Number.isFinite(number) ? formatNumber(number, 'en-US', '1.0-3') : String(value ?? '');
+  return text && Number.isFinite(number) ? US_DECIMAL.format(number) : String(value ?? '');
 }
 
 /**

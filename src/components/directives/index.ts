@@ -9,6 +9,7 @@ export { ExternalLinkDirective } from './external-link.directive';
 export { type ScrollArea } from './scroll-area';
 export { HideScrollTopDirective, ShowScrollTopDirective } from './scroll-top.directive';
 export { ShrinkingPageHeader } from './shrinking-page-header.component';
+export { InViewWatcher, WhenInViewDirective } from './when-in-view.directive';
 
 /** The shrinking header and the four page directives, for a component's `imports`. */
 export const DirectivesModule = [ShrinkingPageHeader, HideScrollTopDirective, ShowScrollTopDirective, BackgroundImageDirective, ExternalLinkDirective] as const;

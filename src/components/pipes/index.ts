@@ -13,6 +13,7 @@ export { ImgUrlPipe } from './img-url.pipe';
 export { LineBreaksPipe } from './line-breaks.pipe';
 export { LinkifyPipe } from './linkify.pipe';
 export { LongDatePipe } from './long-date.pipe';
+export { MediumDatePipe, englishMediumDate } from './medium-date.pipe';
 export { SafeFileUrlPipe } from './safe-file-url.pipe';
 export { SafePipe, isTrustable, type TrustKind } from './safe.pipe';
 export { TruncatePipe } from './truncate.pipe';

@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, person } from 'ionicons/icons';
+import { WhenInViewDirective } from '../../components/directives';
 import { ImageGalleryMiniComponent, type ImageEntry } from '../../components/image-gallery-mini/image-gallery-mini.component';
 import { MemberApproveComponent } from '../../components/member-approve/member-approve.component';
 import { FromNowPipe, ImgUrlPipe } from '../../components/pipes';
@@ -57,7 +58,7 @@ export const SCROLL_TOP_AFTER_PX = 50;
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem,
     IonLabel, IonAvatar, IonNote, IonIcon, IonFab, IonFabButton, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent,
-    MemberApproveComponent,
+    MemberApproveComponent, WhenInViewDirective,
   ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
 import { PageNames } from '../../app/page-names';
 import { DataTableComponent } from '../../components/data-table/data-table.component';
-import { SafeFileUrlPipe } from '../../components/pipes';
+import { MediumDatePipe, SafeFileUrlPipe } from '../../components/pipes';
 import type { Json } from '../../providers/datasheet-factory';
 import { DialogsProvider } from '../../providers/dialogs';
 import type { DraftRecord } from '../../providers/draft-store';
@@ -44,7 +43,7 @@ export const CURRENTLY_UPLOADING = 'This observation is currently uploading.';
   selector: 'page-post-cache',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonGrid, IonRow,
-    IonCol, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, DatePipe, SafeFileUrlPipe, DataTableComponent,
+    IonCol, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, MediumDatePipe, SafeFileUrlPipe, DataTableComponent,
   ],
   templateUrl: './post-cache.page.html',
   styleUrl: './post-cache.page.scss',

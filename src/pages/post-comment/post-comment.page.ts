@@ -28,6 +28,7 @@ import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';
 import { overlay } from '../../providers/overlays';
 import { UserProvider } from '../../providers/user';
+import { WhenInViewDirective } from '../../components/directives';
 
 /** The newest comments drawn at once; older ones are drawn as they scroll into view. */
 export const DRAWN_AT_ONCE = 20;
@@ -51,7 +52,7 @@ function localTimes(comments: PostComment[]): PostComment[] {
   selector: 'page-post-comment',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar,
-    IonTextarea, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent,
+    IonTextarea, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, FromNowPipe, ImageGalleryMiniComponent, WhenInViewDirective,
   ],
   templateUrl: './post-comment.page.html',
   styleUrl: './post-comment.page.scss',

@@ -1,4 +1,5 @@
-import { englishMediumDate, localDateTime } from './event-dates';
+import { englishMediumDate } from '../../components/pipes/medium-date.pipe';
+import { localDateTime } from './event-dates';
 
 describe('event dates', () => {
   const zone = process.env['TZ'];

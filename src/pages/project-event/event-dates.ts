@@ -13,13 +13,3 @@ export function localDateTime<T>(value: T): T | string {
   const date = dayjs(value.trim());
   return date.isValid() ? date.format(LOCAL_ISO) : value;
 }
-
-/**
- * A date as English speakers read it in a short line ("Mar 5, 2024"), whatever the device
- * language; the empty text when there is no date or it cannot be read.
- */
-export function englishMediumDate(value: unknown): string {
-  if (typeof value !== 'string' || !value.trim()) return '';
-  const date = dayjs(value.trim());
-  return date.isValid() ? date.locale('en').format('MMM D, YYYY') : '';
-}

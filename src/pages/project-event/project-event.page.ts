@@ -16,11 +16,10 @@ import { failureForConsole } from '../../app/failures';
 import { pathId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
 import { ShrinkingPageHeader } from '../../components/directives';
-import { ImgUrlPipe } from '../../components/pipes';
+import { ImgUrlPipe, englishMediumDate } from '../../components/pipes';
 import { PostListingComponent } from '../../components/post-listing/post-listing.component';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
-import { englishMediumDate } from './event-dates';
 import { ProjectEventAnswer, withLocalDates } from './project-event-record';
 
 /** The full height of the header above the observations. */

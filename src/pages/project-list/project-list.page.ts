@@ -7,13 +7,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WhenInViewDirective } from '../../components/directives';
 import { ProjectModule } from '../../components/project/project.module';
 import { ProjectRecord } from '../../providers/project-cache';
 
 /** The given projects as project cards, in the order given; nothing is asked of the web service. */
 @Component({
   selector: 'page-project-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, TranslatePipe, ProjectModule],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, TranslatePipe, ProjectModule, WhenInViewDirective],
   template: `
     <ion-header>
       <ion-toolbar color="theme">
@@ -27,14 +28,11 @@ import { ProjectRecord } from '../../providers/project-cache';
       <ion-list>
         <!-- a long list draws the cards near the screen first, the others as they scroll into view -->
         @for (project of projects() ?? []; track $index) {
-          @defer (on viewport) {
-            <project [project]="project" />
-          } @placeholder {
-            <div class="card-slot"></div>
-          }
+          <project *whenInView="cardSlot" [project]="project" />
         }
       </ion-list>
     </ion-content>
+    <ng-template #cardSlot><div class="card-slot"></div></ng-template>
   `,
   styles: '.card-slot { height: 66px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
