@@ -31,6 +31,21 @@ export default defineConfig(
     },
   },
   {
+    // the framework's locale formatters bring its locale tables into the start-up bundle with
+    // them: dates go through the date library, numbers through Intl.NumberFormat
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{
+          name: '@angular/common',
+          importNames: ['DatePipe', 'DecimalPipe', 'CurrencyPipe', 'PercentPipe', 'formatDate', 'formatNumber', 'formatCurrency', 'formatPercent', 'registerLocaleData'],
+          message: 'Format dates with the date library (see components/pipes) and numbers with Intl.NumberFormat.',
+        }],
+      }],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {

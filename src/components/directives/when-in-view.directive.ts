@@ -40,6 +40,7 @@ export class InViewWatcher implements OnDestroy {
  * drawn from then on: `<ng-container *whenInView="slot">…</ng-container>` with
  * `<ng-template #slot><div class="row-slot"></div></ng-template>`. The place is the first
  * element of the given template; it should have the height the content will roughly take.
+ * (The framework's deferred views do the same, but bring their runtime into the start-up bundle.)
  */
 @Directive({ selector: '[whenInView]' })
 export class WhenInViewDirective implements OnInit {
