@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppShellAdapter } from '../native/app-shell';
 import { DeviceLanguageAdapter } from '../native/device-language';
+import { WelcomePage } from '../pages/welcome/welcome.page';
 import { ApiProvider } from '../providers/api';
 import { EventsProvider } from '../providers/events';
 import { NavStack, NavigateRequest, NavigationProvider } from '../providers/navigation';
@@ -14,7 +15,6 @@ import { UserProvider } from '../providers/user';
 import { DEFAULT_LANGUAGE, chooseLanguage, htmlLang, textDirection } from './languages';
 import { idle, preloadLazyCode } from './preload';
 import { PageNames } from './page-names';
-import { firstScreen } from './pages';
 import { RootStackDelegate } from './root-stack';
 
 /** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */
@@ -76,7 +76,7 @@ export class AppComponent {
     const tables = this.initTranslate().catch(() => undefined);
     afterNextRender(() => {
       const nav = this.rootStack()?.nativeElement;
-      if (nav) nav.delegate = new RootStackDelegate(nav, firstScreen(), this.injector);
+      if (nav) nav.delegate = new RootStackDelegate(nav, WelcomePage, this.injector);
       this.onStack(() => Promise.race([tables, new Promise((resolve) => setTimeout(resolve, FIRST_TABLES_WAIT_MS))]));
       this.setRoot(this.rootPage);
       // the session check and the services it starts (databases, caches) run once the first

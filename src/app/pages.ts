@@ -1,14 +1,5 @@
 import type { Type } from '@angular/core';
-import { WelcomePage } from '../pages/welcome/welcome.page';
 import { PageName, PageNames } from './page-names';
-
-/**
- * The first screen of every start: its code is part of the start-up bundle, so it shows
- * without a further load. (Read when called: the page's module takes the navigation owner, which reads this one.)
- */
-export function firstScreen(): Type<unknown> {
-  return WelcomePage;
-}
 
 export type PagePriority = 'high' | 'low';
 
@@ -21,7 +12,8 @@ export interface PageEntry {
 
 /**
  * Every screen of the app, opened by name; its code loads when first needed or when preloaded.
- * Only `NavigationProvider` reads this table, and the root component takes the first screen.
+ * Only `NavigationProvider` reads this table. Every row loads lazily, so that no page's module
+ * (each takes the navigation owner, which reads this table) is imported here.
  */
 export const PAGES: readonly PageEntry[] = [
   { name: PageNames.AboutPage, segment: 'about', priority: 'low', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
@@ -78,7 +70,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: PageNames.TabsLoggedOutPage, segment: 'tabs-logged-out', priority: 'low', load: () => import('../pages/tabs-logged-out/tabs-logged-out.page').then((m) => m.TabsLoggedOutPage) },
   { name: PageNames.TextEditorPage, segment: 'text-editor', priority: 'low', load: () => import('../pages/text-editor/text-editor.page').then((m) => m.TextEditorPage) },
   { name: PageNames.UserPickerPage, segment: 'user-picker', priority: 'low', load: () => import('../pages/user-picker/user-picker.page').then((m) => m.UserPickerPage) },
-  { name: PageNames.WelcomePage, segment: 'welcome', priority: 'high', load: async () => firstScreen() },
+  { name: PageNames.WelcomePage, segment: 'welcome', priority: 'high', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { name: PageNames.UserProfilePage, segment: 'user-profile', priority: 'low', load: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
 ];
 
