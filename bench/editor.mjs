@@ -115,6 +115,11 @@ try {
     for (let i = 0; i < list.length; i += 200) await db.bulkDocs(list.slice(i, i + 200));
     await db.close();
   }, docs);
+  // the home page's silent upload run would take the stored drafts (their photos are not on this
+  // device) and keep the drafts page busy while it lasts: the access tests of the start are
+  // refused, so that run ends at once; the route is gone before the runs
+  const accessTest = /\/rest_users\/token\.json\?message=/;
+  const refused = new Promise((resolve) => page.route(accessTest, (route) => (resolve(), route.abort())));
   await page.reload();
   await page.locator('[data-test="welcome-login"]').click();
   await page.locator('page-login-modal [data-test="login-email"] input').fill(DEMO.email);
@@ -123,7 +128,9 @@ try {
   await page.locator('page-tabs').waitFor();
   // the drafts listed and the page at rest before the runs
   await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="home"] [data-test="home-badge"]')?.textContent?.includes('1'), null, { timeout: 60_000 });
+  await refused;
   await page.waitForTimeout(2000);
+  await page.unroute(accessTest);
 
   const menuButton = 'ion-tab[tab="home"] page-home-root ion-menu-button';
   const awaiting = 'page-home-root ion-menu ion-item:nth-of-type(5)';
