@@ -70,6 +70,8 @@ async function openOnce(browser, session, rate, { page: name, params, answer, ro
   await page.waitForFunction(() => window.brinlowTest !== undefined);
   await page.evaluate(([n, p]) => window.brinlowTest.navigateRoot(n, p), [name, params]);
   const painted = await page.evaluate(untilPainted, [rows, COUNT]);
+  // the browser hands resource timings to observers when it is idle: at 4x they can come after the paint
+  await page.waitForFunction(() => window.__answers.length > 0);
   const answered = (await page.evaluate(() => window.__answers)).at(-1);
   await context.close();
   return painted - answered;
