@@ -6,44 +6,24 @@
 //  2. 500 notifications: likewise from the list's answer.
 // Median of 5 opens each at 1x CPU, target at most 300 ms; 4x CPU throttling printed too.
 //   npm run bench     (BENCH_APP_PORT, BENCH_STANDIN_PORT choose the ports; BENCH_SKIP_BUILD=1 reuses dist/bench-comments)
-import { chromium } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
-import { serveBuild } from '../scripts/serve.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
+import { benchPorts, buildUnlessSkipped, demoLogin, figures, loggedInContext, median, recordAnswers, standinCaller, startBench, throttleCpu } from './harness.mjs';
 
 const COUNT = 500;
 const OPENS = 5;
 const POST_ID = 101;
 const TYPES = ['post_comment', 'post_favorite', 'project_member', 'project_post'];
-const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3193';
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 8193);
-const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+const { standinPort, appPort, standinUrl, appUrl } = benchPorts(3193, 8193);
 const dist = 'dist/bench-comments';
+const call = standinCaller(standinUrl);
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('node', ['scripts/build.mjs', '--test-host', '--output-path', dist], {
-    stdio: 'inherit',
-    env: { ...process.env, STANDIN_PORT },
-  });
-  if (build.status !== 0) process.exit(1);
-}
+buildUnlessSkipped(dist, { standinPort, testHost: true });
 
-const standin = await startStandin({ port: STANDIN_PORT });
-const server = await serveBuild(dist, APP_PORT);
-
-async function call(method, path, body, token) {
-  const headers = { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: token } : {}) };
-  const res = await fetch(standinUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
-  return res.json();
-}
+const bench = await startBench({ standinPort, appPort, dist });
 
 /** 500 comments on one observation (seen by the demo user and others) and 500 notifications of the demo user. */
 async function seed() {
   await call('POST', '/__standin/reset');
-  const session = await call('POST', '/rest_users/login.json', {
-    User: { email: 'demo@brinlow.test', password: process.env.STANDIN_DEMO_PASSWORD || 'brinlow-demo' },
-  });
+  const session = await demoLogin(call);
   const batches = async (one) => {
     for (let i = 0; i < COUNT; i += 50) await Promise.all(Array.from({ length: Math.min(50, COUNT - i) }, (_, k) => one(i + k)));
   };
@@ -55,13 +35,6 @@ async function seed() {
   );
   return session;
 }
-
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const launch = () =>
-  chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
 
 /**
  * Waits in the page until the list holds a place for each of `count` rows and every place on
@@ -88,56 +61,42 @@ function untilPainted([selector, count]) {
 
 /** Opens the page through the test host in a fresh, logged-in browser; milliseconds from the answer to the rows painted. */
 async function openOnce(browser, session, rate, { page: name, params, answer, rows }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.session', JSON.stringify(value)), session);
+  const context = await loggedInContext(browser, session);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript((part) => {
-    window.__answers = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name.includes(part)) window.__answers.push(e.responseEnd);
-    }).observe({ type: 'resource' });
-  }, answer);
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await throttleCpu(context, page, rate);
+  await recordAnswers(page, [answer]);
+  await page.goto(appUrl);
   await page.locator('page-tabs').waitFor();
   await page.waitForFunction(() => window.brinlowTest !== undefined);
   await page.evaluate(([n, p]) => window.brinlowTest.navigateRoot(n, p), [name, params]);
   const painted = await page.evaluate(untilPainted, [rows, COUNT]);
+  // the browser hands resource timings to observers when it is idle: at 4x they can come after the paint
+  await page.waitForFunction(() => window.__answers.length > 0);
   const answered = (await page.evaluate(() => window.__answers)).at(-1);
   await context.close();
   return painted - answered;
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
-};
 
 const cases = [
   { label: `observation with ${COUNT} comments`, page: 'PostCommentPage', params: { postId: POST_ID }, answer: `/rest_posts/${POST_ID}.json`, rows: 'page-post-comment [data-test="comment"]' },
   { label: `${COUNT} notifications`, page: 'NotificationsPage', params: {}, answer: 'mark_seen=1', rows: 'page-notifications [data-test="notification"]' },
 ];
 
-let browser;
 const results = [];
 try {
   const session = await seed();
-  browser = await launch();
+  const browser = await bench.launch();
   for (const c of cases) {
     const times = { 1: [], 4: [] };
     for (const rate of [1, 4]) for (let i = 0; i < OPENS; i++) times[rate].push(await openOnce(browser, session, rate, c));
     results.push({ label: c.label, times });
   }
 } finally {
-  await browser?.close();
-  server.close();
-  await standin.stop();
+  await bench.close();
 }
 
-const ms = (values) => values.map((v) => v.toFixed(0)).join(', ');
 for (const { label, times } of results) {
   const at1 = median(times[1]);
-  console.log(`${label}, answer to rows painted: median ${at1.toFixed(0)} ms at 1x CPU [${ms(times[1])}], ${median(times[4]).toFixed(0)} ms at 4x [${ms(times[4])}]`);
+  console.log(`${label}, answer to rows painted: median ${at1.toFixed(0)} ms at 1x CPU [${figures(times[1])}], ${median(times[4]).toFixed(0)} ms at 4x [${figures(times[4])}]`);
   console.log(at1 <= 300 ? 'target met: at most 300 ms at 1x' : 'target missed: 300 ms at 1x');
 }

@@ -7,25 +7,15 @@
 // that frame), beside the same markup drawn as plain HTML. Target: the first render under 50 ms.
 //   npm run bench        (builds into dist/bench-table first; BENCH_SKIP_BUILD=1 reuses it;
 //                         BENCH_APP_PORT, BENCH_STANDIN_PORT)
-import { chromium } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
-import { serveBuild } from '../scripts/serve.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
+import { PHONE, benchPorts, buildUnlessSkipped, figures, openTestHost, startBench, threadTimer, upperMedian, verdict } from './harness.mjs';
 
 const ROWS = 200;
 const RUNS = 11;
 const TARGET_MS = 50;
-const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3192);
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 8192);
+const { standinPort, appPort, appUrl } = benchPorts(3192, 8192);
 const dist = 'dist/bench-table';
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('node', ['scripts/build.mjs', '--test-host', '--output-path', dist], {
-    stdio: 'inherit',
-    env: { ...process.env, STANDIN_PORT: String(STANDIN_PORT) },
-  });
-  if (build.status !== 0) process.exit(1);
-}
+buildUnlessSkipped(dist, { standinPort, testHost: true });
 
 /** A field of the given type with a value the table shows. */
 function field(fieldtypeId, type, name, n, sort) {
@@ -65,52 +55,38 @@ const parentFields = [[2, 'text', 'Observer'], [3, 'sample', 'Sample'], [7, 'dat
   field(id, type, name, 0, sort),
 );
 
-const standin = await startStandin({ port: STANDIN_PORT });
-const server = await serveBuild(dist, APP_PORT);
+const bench = await startBench({ standinPort, appPort, dist });
 let runs;
 let cpuPerRun;
 try {
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const threadTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value;
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    await page.waitForFunction(() => window.brinlowTest !== undefined, null, { timeout: 30_000 });
-    await page.evaluate((inputs) => window.brinlowTest.mount('bench-data-table', inputs), { rows, parentFields, runs: RUNS });
-    await page.waitForFunction(() => window.brinlowBenchDataTable !== undefined, null, { timeout: 60_000 });
-    // the page at rest (the modal shown, the field types cached) before the runs
-    await page.waitForTimeout(2000);
-    const before = await threadTime();
-    runs = await page.evaluate(() => window.brinlowBenchDataTable());
-    cpuPerRun = ((await threadTime()) - before) * 1000 / RUNS;
-  } finally {
-    await browser.close();
-  }
+  const browser = await bench.launch();
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const threadTime = await threadTimer(await context.newCDPSession(page));
+  await openTestHost(page, appUrl);
+  await page.evaluate((inputs) => window.brinlowTest.mount('bench-data-table', inputs), { rows, parentFields, runs: RUNS });
+  await page.waitForFunction(() => window.brinlowBenchDataTable !== undefined, null, { timeout: 60_000 });
+  // the page at rest (the modal shown, the field types cached) before the runs
+  await page.waitForTimeout(2000);
+  const before = await threadTime();
+  runs = await page.evaluate(() => window.brinlowBenchDataTable());
+  cpuPerRun = ((await threadTime()) - before) * 1000 / RUNS;
 } finally {
-  server.close();
-  await standin.stop();
+  await bench.close();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const [cold, ...warm] = runs;
-const grouping = median(warm.map((r) => r.grouping));
-const render = median(warm.map((r) => r.render));
-const detection = median(warm.map((r) => r.detection));
-const frame = median(warm.map((r) => r.frame));
-const plain = median(warm.map((r) => r.plain));
+const grouping = upperMedian(warm.map((r) => r.grouping));
+const render = upperMedian(warm.map((r) => r.render));
+const detection = upperMedian(warm.map((r) => r.detection));
+const frame = upperMedian(warm.map((r) => r.frame));
+const plain = upperMedian(warm.map((r) => r.plain));
 console.log(`\ndata table of ${ROWS} species rows over ${LAYOUTS.length} layouts (${cold.tables} tables), headless Chromium at 1x:`);
 console.log(`  grouping alone: median ${grouping.toFixed(1)} ms (first run ${cold.grouping.toFixed(1)} ms)`);
 console.log(`  first render = change detection (grouping included; median ${detection.toFixed(1)} ms) + the next frame's style, layout and paint (median ${frame.toFixed(1)} ms)`);
 console.log(`  the same markup drawn as plain HTML, without components (this machine's floor): median ${plain.toFixed(1)} ms`);
 console.log(`  main-thread CPU time a run (drawn, removed, drawn as plain HTML, removed; not inflated by a loaded machine): ${cpuPerRun.toFixed(1)} ms`);
 console.log(
-  `  first render: median ${render.toFixed(1)} ms over ${warm.length} runs [${warm.map((r) => r.render.toFixed(0)).join(', ')}], ` +
-    `first run ${cold.render.toFixed(1)} ms; target under ${TARGET_MS} ms: ${render < TARGET_MS ? 'met' : 'MISSED'}`,
+  `  first render: median ${render.toFixed(1)} ms over ${warm.length} runs [${figures(warm.map((r) => r.render))}], ` +
+    `first run ${cold.render.toFixed(1)} ms; target under ${TARGET_MS} ms: ${verdict(render < TARGET_MS)}`,
 );

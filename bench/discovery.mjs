@@ -11,42 +11,16 @@
 //     others are drawn as they scroll into view): median of 5 opens, target under 400 ms.
 //   npm run bench   (builds into dist/bench-discovery first; BENCH_SKIP_BUILD=1 reuses it;
 //                    BENCH_STANDIN_PORT and BENCH_APP_PORT choose the ports)
-import { chromium } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
-import { serveBuild } from '../scripts/serve.mjs';
-import { standinTiles } from '../scripts/settings.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
+import { benchPorts, buildUnlessSkipped, figures, median, openTestHost, recordAnswers, standinCaller, startBench } from './harness.mjs';
 
 const ADDED = 10_000;
-const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3192';
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 8192);
-const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+const { standinPort, appPort, standinUrl, appUrl } = benchPorts(3192, 8192);
 const dist = 'dist/bench-discovery';
+const call = standinCaller(standinUrl);
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const env = { ...process.env, STANDIN_PORT, ...standinTiles(standinUrl) };
-  const build = spawnSync('node', ['scripts/build.mjs', '--test-host', '--output-path', dist], { stdio: 'inherit', env });
-  if (build.status !== 0) process.exit(1);
-}
+buildUnlessSkipped(dist, { standinPort, testHost: true, tiles: true });
 
-const standin = await startStandin({ port: STANDIN_PORT });
-const server = await serveBuild(dist, APP_PORT);
-
-async function call(method, path, body) {
-  const res = await fetch(standinUrl + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
-};
-const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
+const bench = await startBench({ standinPort, appPort, dist });
 
 /** In the page: once the map's list has answered and its markers stand, the time two frames later (painted). */
 function untilMarkersPainted(answersBefore) {
@@ -77,30 +51,19 @@ async function closeMap(page) {
   await page.locator('page-project-map').waitFor({ state: 'detached' });
 }
 
-let browser;
 const maps = { 500: [], [ADDED]: [] };
 const cards = [];
 let drawn;
 let cardsDrawn;
 try {
   await call('POST', '/__standin/projects', { count: ADDED });
-  const { projects } = await (await fetch(`${standinUrl}/rest_projects.json?limit=500&workgroup_id=1&map=true`)).json();
+  const { projects } = await call('GET', '/rest_projects.json?limit=500&workgroup_id=1&map=true');
 
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await bench.launch();
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
   // when each answer of the map's list arrived
-  await page.addInitScript(() => {
-    window.__answers = [];
-    new PerformanceObserver((entries) => {
-      for (const e of entries.getEntries()) if (e.name.includes('/rest_projects.json') && e.name.includes('map=true')) window.__answers.push(e.responseEnd);
-    }).observe({ type: 'resource' });
-  });
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.waitForFunction(() => window.brinlowTest !== undefined, null, { timeout: 30_000 });
+  await recordAnswers(page, ['/rest_projects.json', 'map=true']);
+  await openTestHost(page, appUrl);
 
   // the first open loads the map code and warms the caches; it is not counted
   await openMap(page);
@@ -163,19 +126,17 @@ try {
     await page.locator('page-project-list').waitFor({ state: 'detached' });
   }
 } finally {
-  await browser?.close();
-  server.close();
-  await standin.stop();
+  await bench.close();
 }
 
 const small = median(maps[500]);
 const large = median(maps[ADDED]);
 const cardTime = median(cards);
-console.log(`project map, 500 projects (1x CPU): answer to clusters painted, median ${small.toFixed(0)} ms over ${maps[500].length} opens [${list(maps[500])}]`);
-console.log(`project map, ${ADDED.toLocaleString('en')} projects: median ${large.toFixed(0)} ms over ${maps[ADDED].length} opens [${list(maps[ADDED])}]`);
+console.log(`project map, 500 projects (1x CPU): answer to clusters painted, median ${small.toFixed(0)} ms over ${maps[500].length} opens [${figures(maps[500])}]`);
+console.log(`project map, ${ADDED.toLocaleString('en')} projects: median ${large.toFixed(0)} ms over ${maps[ADDED].length} opens [${figures(maps[ADDED])}]`);
 console.log(`drawn at zoom ${drawn.zoom}: ${drawn.clusters} clusters and ${drawn.markers} single markers, ${drawn.elements} elements in the map's marker and overlay panes`);
 console.log(
-  `project list, 500 projects: open to the cards on the screen painted, median ${cardTime.toFixed(0)} ms over ${cards.length} opens [${list(cards)}]; ${cardsDrawn} cards drawn then, the others as they scroll into view`,
+  `project list, 500 projects: open to the cards on the screen painted, median ${cardTime.toFixed(0)} ms over ${cards.length} opens [${figures(cards)}]; ${cardsDrawn} cards drawn then, the others as they scroll into view`,
 );
 console.log(small < 100 ? 'target met: 500 projects under 100 ms' : 'target missed: 500 projects 100 ms');
 console.log(large < 500 ? `target met: ${ADDED.toLocaleString('en')} projects under 500 ms` : `target missed: ${ADDED.toLocaleString('en')} projects 500 ms`);

@@ -11,28 +11,17 @@
 // Beside each wall time, the main thread's CPU time over it, which a loaded machine does not inflate.
 //   npm run bench   (builds into dist/bench-editor first; BENCH_SKIP_BUILD=1 reuses it;
 //                    BENCH_STANDIN_PORT and BENCH_APP_PORT choose the ports)
-import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { execSync, spawnSync } from 'node:child_process';
-import { serveBuild } from '../scripts/serve.mjs';
-import { standinTiles } from '../scripts/settings.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
+import { DEMO, PHONE, benchPorts, buildUnlessSkipped, demoLogin, figures, standinCaller, startBench, threadTimer, upperMedian, verdict } from './harness.mjs';
 
 const DRAFTS = 1000;
 const OPENS = 7;
 const PAGE_TARGET_MS = 400;
 const EDITOR_TARGET_MS = 300;
-const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3193);
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 8193);
-const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+const { standinPort, appPort, standinUrl, appUrl } = benchPorts(3193, 8193);
 const dist = 'dist/bench-editor';
-const DEMO = { email: 'demo@brinlow.test', password: process.env.STANDIN_DEMO_PASSWORD || 'brinlow-demo' };
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const env = { ...process.env, STANDIN_PORT: String(STANDIN_PORT), ...standinTiles(standinUrl) };
-  const result = spawnSync('node', ['scripts/build.mjs', '--test-host', '--output-path', dist], { stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(1);
-}
+buildUnlessSkipped(dist, { standinPort, testHost: true, tiles: true });
 
 /** One field of the garden datasheet's kinds, with a value. */
 function field(i, n) {
@@ -73,8 +62,6 @@ function draft(n, userId) {
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** In the page: runs the tap, then resolves with the milliseconds until the selector is drawn and the next frame painted. */
 function timed(page, tapSelector, drawnSelector) {
   return page.evaluate(
@@ -104,97 +91,86 @@ const pouchScript = (
   })
 ).outputFiles[0].text;
 
-const standin = await startStandin({ port: STANDIN_PORT });
-const server = await serveBuild(dist, APP_PORT);
+const bench = await startBench({ standinPort, appPort, dist });
 const pageOpens = [];
 const editorOpens = [];
 try {
-  const login = await (
-    await fetch(`${standinUrl}/rest_users/login.json`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ User: DEMO }),
-    })
-  ).json();
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const threadTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value;
-    /** The wall time of a step, and the main thread's CPU time over it (which a loaded machine does not inflate). */
-    const measured = async (step) => {
-      const before = await threadTime();
-      const wall = await step();
-      return { wall, cpu: ((await threadTime()) - before) * 1000 };
-    };
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    // the drafts an earlier run left, stored before this run of the app loads them
-    await page.addScriptTag({ content: pouchScript });
-    const docs = Array.from({ length: DRAFTS }, (_, n) => draft(n, login.user.id));
-    await page.evaluate(async (list) => {
-      const db = new window.BenchPouch('post-cache');
-      for (let i = 0; i < list.length; i += 200) await db.bulkDocs(list.slice(i, i + 200));
-      await db.close();
-    }, docs);
-    await page.reload();
-    await page.locator('[data-test="welcome-login"]').click();
-    await page.locator('page-login-modal [data-test="login-email"] input').fill(DEMO.email);
-    await page.locator('page-login-modal [data-test="login-password"] input').fill(DEMO.password);
-    await page.locator('page-login-modal [data-test="login-password"] input').press('Enter');
-    await page.locator('page-tabs').waitFor();
-    // the drafts listed and the page at rest before the runs
-    await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="home"] [data-test="home-badge"]')?.textContent?.includes('1'), null, { timeout: 60_000 });
-    await page.waitForTimeout(2000);
+  const login = await demoLogin(standinCaller(standinUrl));
+  const browser = await bench.launch();
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const threadTime = await threadTimer(await context.newCDPSession(page));
+  /** The wall time of a step, and the main thread's CPU time over it (which a loaded machine does not inflate). */
+  const measured = async (step) => {
+    const before = await threadTime();
+    const wall = await step();
+    return { wall, cpu: ((await threadTime()) - before) * 1000 };
+  };
+  await page.goto(appUrl);
+  // the drafts an earlier run left, stored before this run of the app loads them
+  await page.addScriptTag({ content: pouchScript });
+  const docs = Array.from({ length: DRAFTS }, (_, n) => draft(n, login.user.id));
+  await page.evaluate(async (list) => {
+    const db = new window.BenchPouch('post-cache');
+    for (let i = 0; i < list.length; i += 200) await db.bulkDocs(list.slice(i, i + 200));
+    await db.close();
+  }, docs);
+  // the home page's silent upload run would take the stored drafts (their photos are not on this
+  // device) and keep the drafts page busy while it lasts: the access tests of the start are
+  // refused, so that run ends at once; the route is gone before the runs
+  const accessTest = /\/rest_users\/token\.json\?message=/;
+  const refused = new Promise((resolve) => page.route(accessTest, (route) => (resolve(), route.abort())));
+  await page.reload();
+  await page.locator('[data-test="welcome-login"]').click();
+  await page.locator('page-login-modal [data-test="login-email"] input').fill(DEMO.email);
+  await page.locator('page-login-modal [data-test="login-password"] input').fill(DEMO.password);
+  await page.locator('page-login-modal [data-test="login-password"] input').press('Enter');
+  await page.locator('page-tabs').waitFor();
+  // the drafts listed and the page at rest before the runs
+  await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="home"] [data-test="home-badge"]')?.textContent?.includes('1'), null, { timeout: 60_000 });
+  await refused;
+  await page.waitForTimeout(2000);
+  await page.unroute(accessTest);
 
-    const menuButton = 'ion-tab[tab="home"] page-home-root ion-menu-button';
-    const awaiting = 'page-home-root ion-menu ion-item:nth-of-type(5)';
-    const firstPageDrawn = 'page-post-cache [data-test="post-cache-draft"]:nth-of-type(1) app-data-table table';
-    for (let i = 0; i <= OPENS; i++) {
-      await page.locator(`${menuButton}:visible`).click();
-      await page.locator(awaiting).waitFor({ state: 'visible' });
-      await page.waitForTimeout(400);
-      pageOpens.push(await measured(() => timed(page, awaiting, firstPageDrawn)));
-      await page.locator('page-post-cache [data-test="post-cache-draft"]').first().waitFor();
-      const drawn = await page.locator('page-post-cache [data-test="post-cache-draft"]').count();
-      if (i === 0) console.log(`drafts page: ${drawn} of ${DRAFTS} drafts drawn at first`);
-      if (i < OPENS) {
-        await page.locator('page-post-cache ion-back-button').click();
-        await page.locator('page-post-cache').waitFor({ state: 'detached' });
-        await page.waitForTimeout(300);
-      }
-    }
-
-    const lastRow = 'page-post-edit field-row:nth-of-type(4) field-input';
-    for (let i = 0; i <= OPENS; i++) {
-      await page.locator('page-post-cache [data-test="post-cache-draft"]').nth(i).click();
-      await page.locator('ion-action-sheet button', { hasText: 'Edit' }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
-      editorOpens.push(await measured(() => timed(page, 'ion-action-sheet button:not(.action-sheet-destructive)', lastRow)));
-      await page.locator('page-post-edit [data-test="post-edit-back"]').click();
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
-      await page.locator('page-post-edit').waitFor({ state: 'detached' });
+  const menuButton = 'ion-tab[tab="home"] page-home-root ion-menu-button';
+  const awaiting = 'page-home-root ion-menu ion-item:nth-of-type(5)';
+  const firstPageDrawn = 'page-post-cache [data-test="post-cache-draft"]:nth-of-type(1) app-data-table table';
+  for (let i = 0; i <= OPENS; i++) {
+    await page.locator(`${menuButton}:visible`).click();
+    await page.locator(awaiting).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    pageOpens.push(await measured(() => timed(page, awaiting, firstPageDrawn)));
+    await page.locator('page-post-cache [data-test="post-cache-draft"]').first().waitFor();
+    const drawn = await page.locator('page-post-cache [data-test="post-cache-draft"]').count();
+    if (i === 0) console.log(`drafts page: ${drawn} of ${DRAFTS} drafts drawn at first`);
+    if (i < OPENS) {
+      await page.locator('page-post-cache ion-back-button').click();
+      await page.locator('page-post-cache').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
     }
-  } finally {
-    await browser.close();
+  }
+
+  const lastRow = 'page-post-edit field-row:nth-of-type(4) field-input';
+  for (let i = 0; i <= OPENS; i++) {
+    await page.locator('page-post-cache [data-test="post-cache-draft"]').nth(i).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Edit' }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    editorOpens.push(await measured(() => timed(page, 'ion-action-sheet button:not(.action-sheet-destructive)', lastRow)));
+    await page.locator('page-post-edit [data-test="post-edit-back"]').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('page-post-edit').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
   }
 } finally {
-  server.close();
-  await standin.stop();
+  await bench.close();
 }
 
 const report = (name, [first, ...rest], target) => {
-  const wall = median(rest.map((r) => r.wall));
-  const cpu = median(rest.map((r) => r.cpu));
+  const wall = upperMedian(rest.map((r) => r.wall));
+  const cpu = upperMedian(rest.map((r) => r.cpu));
   console.log(
-    `  ${name}: median ${wall.toFixed(0)} ms over ${rest.length} openings [${rest.map((r) => r.wall.toFixed(0)).join(', ')}], first ${first.wall.toFixed(0)} ms ` +
-      `(with its code load); main-thread CPU time median ${cpu.toFixed(0)} ms; target under ${target} ms: ${wall < target ? 'met' : 'MISSED'}`,
+    `  ${name}: median ${wall.toFixed(0)} ms over ${rest.length} openings [${figures(rest.map((r) => r.wall))}], first ${first.wall.toFixed(0)} ms ` +
+      `(with its code load); main-thread CPU time median ${cpu.toFixed(0)} ms; target under ${target} ms: ${verdict(wall < target)}`,
   );
 };
 console.log(`\n${DRAFTS} stored drafts of 30 fields each, headless Chromium at 1x:`);

@@ -8,54 +8,28 @@
 //    (target: at most 5 MB more).
 //   npm run bench   (builds into dist/bench-profiles first; BENCH_SKIP_BUILD=1 reuses it;
 //                    BENCH_APP_PORT, BENCH_STANDIN_PORT)
-import { chromium } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
-import { serveBuild } from '../scripts/serve.mjs';
-import { standinTiles } from '../scripts/settings.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
+import { benchPorts, buildUnlessSkipped, demoLogin, heapAfterGc, loggedInContext, standinCaller, startBench } from './harness.mjs';
 
 const SWITCHES = 20;
 const TARGET_MB = 5;
 const PERSON = 'mara_q';
-const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3196);
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 8196);
-const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+const { standinPort, appPort, standinUrl, appUrl } = benchPorts(3196, 8196);
 const dist = 'dist/bench-profiles';
+const call = standinCaller(standinUrl);
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const env = { ...process.env, STANDIN_PORT: String(STANDIN_PORT), ...standinTiles(standinUrl) };
-  const build = spawnSync('node', ['scripts/build.mjs', '--output-path', dist], { stdio: 'inherit', env });
-  if (build.status !== 0) process.exit(1);
-}
+buildUnlessSkipped(dist, { standinPort, tiles: true });
 
-const standin = await startStandin({ port: STANDIN_PORT });
-const server = await serveBuild(dist, APP_PORT);
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
+const bench = await startBench({ standinPort, appPort, dist });
+const browser = await bench.launch();
 
 let failed;
 try {
-  await fetch(standinUrl + '/__standin/reset', { method: 'POST' });
-  const login = await fetch(standinUrl + '/rest_users/login.json', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ User: { email: 'demo@brinlow.test', password: process.env.STANDIN_DEMO_PASSWORD || 'brinlow-demo' } }),
-  });
-  const session = await login.json();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.session', JSON.stringify(value)), session);
+  await call('POST', '/__standin/reset');
+  const session = await demoLogin(call);
+  const context = await loggedInContext(browser, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.goto(appUrl);
 
   await page.locator('ion-tab-button[tab="messages"]').click();
   await page.locator('page-messages [data-test="thread"]', { hasText: '@' + PERSON }).click();
@@ -87,8 +61,6 @@ try {
   failed = maps !== 1 || grownMB > TARGET_MB;
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
-  await standin.stop();
+  await bench.close();
 }
 if (failed) console.log('profile views: a target was missed');

@@ -12,11 +12,9 @@
 //     half of them held by the web service already. Target: one lookup per project (a
 //     paged read of the user's observations there), and each observation stored once.
 //   npm run bench        (BENCH_STANDIN_PORT, BENCH_QUEUE_PORT choose the ports)
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { bundleHarness } from '../scripts/bundle-harness.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
+import { demoLogin, median, standinCaller, startBench } from './harness.mjs';
 
 const STORES = 50;
 const DRAFTS = 50;
@@ -26,9 +24,10 @@ const FIELDS = 30;
 const PHOTOS = 5;
 const PHOTO_WAIT = 200;
 const AFTER_UPLOAD_WAIT = 1000;
-const STANDIN_PORT = process.env.BENCH_STANDIN_PORT || '3191';
+const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3191);
 const PAGE_PORT = Number(process.env.BENCH_QUEUE_PORT || 8191);
 const standinUrl = `http://127.0.0.1:${STANDIN_PORT}`;
+const call = standinCaller(standinUrl);
 
 const bundle = await bundleHarness('bench/queue/harness.ts', standinUrl);
 
@@ -44,15 +43,11 @@ const server = createServer((req, res) => {
 });
 await new Promise((resolve) => server.listen(PAGE_PORT, '127.0.0.1', resolve));
 
-const standin = await startStandin({ port: STANDIN_PORT });
+const bench = await startBench({ standinPort: STANDIN_PORT });
 
-async function control(method, path) {
-  const res = await fetch(`${standinUrl}/__standin/${path}`, { method });
-  if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status}`);
-  return res.json();
-}
+/** A call to the stand-in's own controls (its requests, its stored observations, a reset). */
+const control = (method, path) => call(method, `/__standin/${path}`);
 
-let browser;
 let store;
 let run;
 let received;
@@ -68,19 +63,9 @@ try {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const login = await fetch(`${standinUrl}/rest_users/login.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ User: { email: 'demo@brinlow.test', password: process.env.STANDIN_DEMO_PASSWORD || 'brinlow-demo' } }),
-  });
-  if (!login.ok) throw new Error('stand-in log-in failed: ' + login.status);
-  const session = await login.json();
+  const session = await demoLogin(call);
 
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await bench.launch();
   const page = await (await browser.newContext()).newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -121,14 +106,13 @@ try {
     stored: (await control('GET', 'posts')).posts.length - lostBefore,
   };
 } finally {
-  await browser?.close();
   server.close();
-  await standin.stop();
+  await bench.close();
 }
 
 const sorted = [...store.times].sort((a, b) => a - b);
 const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-const storeMedian = (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
+const storeMedian = median(store.times);
 const p90 = at(0.9);
 const imposed = DRAFTS * (PHOTO_WAIT + AFTER_UPLOAD_WAIT);
 const ratio = run.ms / imposed;
@@ -147,10 +131,6 @@ console.log(
 );
 console.log(ratio <= 1.05 && complete ? 'target met: at most 1.05 times the waits' : 'target missed: 1.05 times the waits');
 
-const median = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  return (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
-};
 const deliveryMs = median(deliveryAlone.delivery);
 const removalMs = median(deliveryAlone.removal);
 const inRun = median(run.writes.mark.map((ms, i) => ms + (run.writes.record[i] ?? 0)));

@@ -8,49 +8,35 @@
 //  3. Lighthouse's accessibility and best-practices scores of the first screen (target 95 or more).
 //   npm run bench        (builds into dist/bench first; BENCH_SKIP_BUILD=1 reuses it,
 //                         BENCH_DIST measures another build; BENCH_APP_PORT, BENCH_STANDIN_PORT)
-import { chromium } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { execSync, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { browserDir } from '../scripts/preload-list.mjs';
-import { serveBuild } from '../scripts/serve.mjs';
-import { startStandin } from '../scripts/standin-process.mjs';
 import { startupFiles, startupPackages } from '../scripts/startup-bundle.mjs';
+import { BROWSER_ARGS, PHONE, benchPorts, buildUnlessSkipped, chromiumPath, figures, launchChromium, startBench, throttleCpu, upperMedian, verdict } from './harness.mjs';
 
 const RUNS = 5;
-const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 3190);
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 8190);
+const { standinPort, appPort, appUrl } = benchPorts(3190, 8190);
 const dist = process.env.BENCH_DIST || 'dist/bench';
 // the figures of the build before the start-up work, on the same kind of machine
 const BEFORE = { raw: 635.0, gzip: 202.0, firstScreen: 1244 };
 const TARGET = { raw: 520, gzip: 170, firstScreen: 800, lighthouse: 95 };
 const SLOGAN = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')).WELCOME_SLOGAN;
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('node', ['scripts/build.mjs', '--output-path', dist, '--stats-json'], {
-    stdio: 'inherit',
-    env: { ...process.env, STANDIN_PORT: String(STANDIN_PORT) },
-  });
-  if (build.status !== 0) process.exit(1);
-}
+buildUnlessSkipped(dist, { standinPort, statsJson: true });
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const root = browserDir(dist);
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
 /** One cold load: ms from navigation start to the welcome screen's frame, and to its first translated text's. */
 async function coldLoad() {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(context, page, 4);
     await page.addInitScript((slogan) => {
       const marks = (window.__startup = {});
       const afterFrame = (name) => requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] ??= performance.now())));
@@ -67,7 +53,7 @@ async function coldLoad() {
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, SLOGAN);
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.goto(appUrl);
     await page.waitForFunction(() => window.__startup.screen !== undefined && window.__startup.text !== undefined, null, { timeout: 30_000 });
     return await page.evaluate(() => ({ screen: window.__startup.screen, text: window.__startup.text }));
   } finally {
@@ -79,10 +65,10 @@ async function coldLoad() {
 async function lighthouseScores() {
   // as root (CI, this machine) chromium runs only without its sandbox, as Playwright launches it
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const chrome = await launchChrome({ chromePath: executablePath, chromeFlags: ['--headless=new', ...sandbox, ...BROWSER_ARGS] });
+  const chrome = await launchChrome({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...sandbox, ...BROWSER_ARGS] });
   try {
     const result = await lighthouse(
-      `http://127.0.0.1:${APP_PORT}/`,
+      appUrl,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility', 'best-practices'] },
     );
     const { categories, audits } = result.lhr;
@@ -111,20 +97,16 @@ for (const file of files) {
 const allJs = readdirSync(root).filter((f) => f.endsWith('.js')).length;
 const packages = startupPackages(dist, files);
 
-const standin = await startStandin({ port: STANDIN_PORT });
-const server = await serveBuild(dist, APP_PORT);
+const bench = await startBench({ standinPort, appPort, dist });
 const loads = [];
 let scores;
 try {
   for (let i = 0; i < RUNS; i++) loads.push(await coldLoad());
   scores = await lighthouseScores().catch((error) => ({ error }));
 } finally {
-  server.close();
-  await standin.stop();
+  await bench.close();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const verdict = (ok) => (ok ? 'met' : 'MISSED');
 console.log(`\nstart-up JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} of ${allJs} files); before: ${BEFORE.raw} kB raw, ${BEFORE.gzip} kB gzip`);
 console.log(`  target at most ${TARGET.raw} kB raw and ${TARGET.gzip} kB gzip: ${verdict(raw / 1024 <= TARGET.raw && gzip / 1024 <= TARGET.gzip)}`);
 if (packages) {
@@ -140,9 +122,9 @@ for (const [name, key] of [
   ['first translated text', 'text'],
 ]) {
   const times = loads.map((load) => load[key]);
-  const at = median(times);
+  const at = upperMedian(times);
   console.log(
-    `${name} (4x CPU throttling, ${RUNS} cold loads): median ${at.toFixed(0)} ms [${times.map((t) => t.toFixed(0)).join(', ')}]; ` +
+    `${name} (4x CPU throttling, ${RUNS} cold loads): median ${at.toFixed(0)} ms [${figures(times)}]; ` +
       `before ${BEFORE.firstScreen} ms; target at most ${TARGET.firstScreen} ms: ${verdict(at <= TARGET.firstScreen)}`,
   );
 }
