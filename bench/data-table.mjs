@@ -4,7 +4,8 @@
 // over 5 field layouts plus 4 datasheet-level fields. Measured inside the page, 11 times,
 // each time anew: the grouping of the rows alone, and the first render (change detection
 // with the grouping, then the next frame's style, layout and paint, without the wait for
-// that frame), beside the same markup drawn as plain HTML. Target: the first render under 50 ms.
+// that frame), beside the same markup drawn as plain HTML. The table draws about a screenful
+// of rows at once and the others as they scroll into view. Target: the first render under 50 ms.
 //   npm run bench        (builds into dist/bench-table first; BENCH_SKIP_BUILD=1 reuses it;
 //                         BENCH_APP_PORT, BENCH_STANDIN_PORT)
 import { PHONE, benchPorts, buildUnlessSkipped, figures, openTestHost, startBench, threadTimer, upperMedian, verdict } from './harness.mjs';

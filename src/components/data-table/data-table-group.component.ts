@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FieldtypeProvider } from '../../providers/fieldtype';
+import { WhenInViewDirective } from '../directives/when-in-view.directive';
 import { TaxonNameComponent } from '../taxon-name/taxon-name.component';
 import { DataTableCellComponent } from './data-table-cell.component';
 import { DataRow, GroupHeader, buildTable, chooseView, labelKind, pairs } from './data-table-rows';
@@ -13,7 +14,7 @@ import { DataRow, GroupHeader, buildTable, chooseView, labelKind, pairs } from '
  */
 @Component({
   selector: 'app-data-table-group',
-  imports: [NgTemplateOutlet, TranslatePipe, TaxonNameComponent, DataTableCellComponent],
+  imports: [NgTemplateOutlet, TranslatePipe, TaxonNameComponent, DataTableCellComponent, WhenInViewDirective],
   templateUrl: './data-table-group.component.html',
   styleUrl: './data-table-group.component.scss',
   // a wide table scrolls sideways: the keyboard can reach and scroll it too
@@ -24,6 +25,8 @@ export class DataTableGroupComponent {
   private readonly fieldtype = inject(FieldtypeProvider);
 
   readonly data = input<DataRow[] | null | undefined>();
+  /** How many of its rows a one-under-the-other table draws at once; the others wait until their places show. */
+  readonly drawnAtOnce = input(Infinity);
 
   readonly view = computed(() => chooseView(this.data() ?? []));
   protected readonly table = computed(() => (this.view() === 'single' ? { headers: [], entries: [] } : buildTable(this.data() ?? [])));

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiProvider } from '../../providers/api';
+import { InViewWatcher } from '../directives/when-in-view.directive';
 import { FieldtypeProvider } from '../../providers/fieldtype';
 import { TaxonCacheProvider } from '../../providers/taxon-cache';
 import { DataTableCellComponent } from './data-table-cell.component';
@@ -34,15 +35,19 @@ const TAXA: Record<string, string[]> = { '1001': ['Turdus merula', 'eurasian bla
 
 describe('app-data-table', () => {
   let allCached: ReturnType<typeof signal<boolean>>;
+  // the places of rows waiting to be drawn, and how to show each
+  let seen: Map<Element, () => void>;
 
   beforeEach(() => {
     document.documentElement.lang = 'en';
     allCached = signal(false);
+    seen = new Map();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: FieldtypeProvider, useValue: { allCached } },
         { provide: ApiProvider, useValue: { imgUrl: 'https://img.brinlow.test' } },
+        { provide: InViewWatcher, useValue: { watch: (el: Element, show: () => void) => seen.set(el, show), unwatch: (el: Element) => seen.delete(el) } },
         {
           provide: TaxonCacheProvider,
           useValue: { get: (id: string) => of({ TaxonUnit: { id, name: TAXA[id][0] }, TaxonVernacular: [{ language: 'en', name: TAXA[id][1] }] }) },
@@ -102,6 +107,28 @@ describe('app-data-table', () => {
     expect(rows.slice(1).map((r) => r[1])).toEqual(['1', '2', '3', '4', '5']);
     expect(rows.slice(1).map((r) => r[0])).toEqual(['Bird', 'Bird', 'Bird', 'Bird', 'Bird']);
     expect(table(0).querySelector('thead th')!.classList.contains('number')).toBe(true);
+  });
+
+  it('a long table draws its first 30 rows, counted over all its groups, and each other row once its place shows', async () => {
+    const site = (id: number): DataRow => ({ id, tsn: '-1', name: 'Site', Field: [{ name: 'Depth', type: 'number', fieldtype_id: 40, display_value: String(id) }] });
+    const birds = Array.from({ length: 25 }, (_, i) => speciesRow(i + 1, '-1', i + 1));
+    const sites = Array.from({ length: 10 }, (_, i) => site(101 + i));
+    const { fixture, tables, cells, table } = await render([...birds, ...sites]);
+    expect(tables()).toEqual(['horizontal', 'horizontal', 'single']);
+    expect(cells(0).slice(1).map((r) => r[1])).toEqual(birds.map((_, i) => String(i + 1)));
+    // five rows of the second group drawn, five places waiting
+    const depths = () => cells(1).slice(1).map((r) => r[1] ?? 'waiting');
+    expect(depths()).toEqual(['101', '102', '103', '104', '105', 'waiting', 'waiting', 'waiting', 'waiting', 'waiting']);
+    const slots = [...table(1).querySelectorAll('tr.row-slot')];
+    expect(slots).toHaveLength(5);
+    expect(slots[0].querySelector('td')!.getAttribute('colspan')).toBe('2');
+    expect(seen.size).toBe(5);
+
+    seen.get(slots[1])!();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(depths()).toEqual(['101', '102', '103', '104', '105', 'waiting', '107', 'waiting', 'waiting', 'waiting']);
+    expect(table(1).querySelectorAll('tr.row-slot')).toHaveLength(4);
   });
 
   it('without rows shows the parent fields as a single table, two to a row, empty fields included', async () => {

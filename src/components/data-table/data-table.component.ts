@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { DataField, DataRow, groupRows, prepareRows } from './data-table-rows';
 import { DataTableGroupComponent } from './data-table-group.component';
 
+/** The rows of a long table drawn at once (a phone's screenful), counted from its top; the others come as they scroll into view. */
+export const ROWS_AT_ONCE = 30;
+
 /**
  * The recorded data of one observation: its species rows and, last, its datasheet-level
  * fields, gathered into small tables of rows that share a field layout:
@@ -12,7 +15,7 @@ import { DataTableGroupComponent } from './data-table-group.component';
   imports: [DataTableGroupComponent],
   template: `
     @for (group of groups(); track $index) {
-      <app-data-table-group [data]="group" />
+      <app-data-table-group [data]="group.rows" [drawnAtOnce]="group.drawnAtOnce" />
     }
   `,
   styles: `:host { display: block; }`,
@@ -26,6 +29,13 @@ export class DataTableComponent {
 
   protected readonly groups = computed(() => {
     const data = this.data();
-    return data ? groupRows(prepareRows(data, this.parentFields() ?? [])) : [];
+    const groups = data ? groupRows(prepareRows(data, this.parentFields() ?? [])) : [];
+    // about a screenful of rows, counted over all groups, is drawn at once
+    let before = 0;
+    return groups.map((rows) => {
+      const group = { rows, drawnAtOnce: Math.max(0, ROWS_AT_ONCE - before) };
+      before += rows.length;
+      return group;
+    });
   });
 }
