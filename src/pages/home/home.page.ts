@@ -27,6 +27,7 @@ import { Subject, debounceTime } from 'rxjs';
 import { APP_NAME, WORKGROUP_ID, sleep } from '../../app/constants';
 import { failureForConsole } from '../../app/failures';
 import { PageNames } from '../../app/page-names';
+import { WhenInViewDirective } from '../../components/directives';
 import { ImgUrlPipe } from '../../components/pipes';
 import { ProjectComponent } from '../../components/project/project.component';
 import type { ProjectCardRecord } from '../../components/project/project-card';
@@ -70,13 +71,15 @@ type HomeProject = ProjectCardRecord;
   selector: 'page-home',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonList, IonItem,
-    IonItemDivider, IonLabel, IonIcon, IonBadge, IonSpinner, IonThumbnail, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, ProjectComponent, ProjectResultComponent,
+    IonItemDivider, IonLabel, IonIcon, IonBadge, IonSpinner, IonThumbnail, NgTemplateOutlet, TranslatePipe, ImgUrlPipe, ProjectComponent, ProjectResultComponent, WhenInViewDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
+  /** The cards of each project list drawn at once (about a screenful); the others come as they scroll into view. */
+  protected readonly cardsAtOnce = 10;
   protected readonly user = inject(UserProvider);
   protected readonly postCache = inject(PostCacheProvider);
   protected readonly notifications = inject(NotificationsProvider);
