@@ -27,8 +27,8 @@ class FakeObserver {
   selector: 'test-rows',
   imports: [WhenInViewDirective],
   template: `
-    @for (row of rows(); track row) {
-      <p *whenInView="slot" class="row">{{ row }} {{ suffix() }}</p>
+    @for (row of rows(); track row; let i = $index) {
+      <p *whenInView="slot; now: i < drawnAtOnce()" class="row">{{ row }} {{ suffix() }}</p>
     }
     <ng-template #slot><div class="slot"></div></ng-template>
   `,
@@ -37,6 +37,7 @@ class FakeObserver {
 class RowsComponent {
   readonly rows = signal(['heron', 'egret', 'bittern']);
   readonly suffix = signal('');
+  readonly drawnAtOnce = signal(0);
 }
 
 describe('whenInView', () => {
@@ -46,8 +47,9 @@ describe('whenInView', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  async function rows() {
+  async function rows(drawnAtOnce = 0) {
     const fixture = TestBed.createComponent(RowsComponent);
+    fixture.componentInstance.drawnAtOnce.set(drawnAtOnce);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     const texts = () => [...el.querySelectorAll('p.row')].map((p) => p.textContent?.trim());
@@ -85,6 +87,16 @@ describe('whenInView', () => {
     expect(texts()).toEqual(['heron (seen)']);
     expect(el.querySelectorAll('.slot')).toHaveLength(0);
     expect(observer.watched.has(egretSlot)).toBe(false);
+  });
+
+  it('draws the rows it is told to at once, without a place, and keeps them when that changes', async () => {
+    const { fixture, el, texts, observer } = await rows(2);
+    expect(texts()).toEqual(['heron', 'egret']);
+    expect(el.querySelectorAll('.slot')).toHaveLength(1);
+    expect(observer.watched.size).toBe(1);
+    fixture.componentInstance.drawnAtOnce.set(0);
+    await fixture.whenStable();
+    expect(texts()).toEqual(['heron', 'egret']);
   });
 
   it('without an intersection observer the places stay', async () => {

@@ -40,12 +40,16 @@ export class InViewWatcher implements OnDestroy {
  * drawn from then on: `<ng-container *whenInView="slot">…</ng-container>` with
  * `<ng-template #slot><div class="row-slot"></div></ng-template>`. The place is the first
  * element of the given template; it should have the height the content will roughly take.
- * (The framework's deferred views do the same, but bring their runtime into the start-up bundle.)
+ * `*whenInView="slot; now: i < 10"` draws the content at once where the condition holds (the
+ * first rows of a list). (The framework's deferred views do the same, but bring their runtime
+ * into the start-up bundle.)
  */
 @Directive({ selector: '[whenInView]' })
 export class WhenInViewDirective implements OnInit {
   /** The place shown until the content is drawn. */
   readonly whenInView = input.required<TemplateRef<unknown>>();
+  /** Draws the content at once, without a place. Read once, when the content is first shown. */
+  readonly whenInViewNow = input(false);
 
   private readonly content = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
@@ -64,7 +68,8 @@ export class WhenInViewDirective implements OnInit {
   }
 
   ngOnInit(): void {
-    this.slot = this.container.createEmbeddedView(this.whenInView());
+    if (this.whenInViewNow()) this.container.createEmbeddedView(this.content);
+    else this.slot = this.container.createEmbeddedView(this.whenInView());
   }
 
   private draw(place: Element): void {
