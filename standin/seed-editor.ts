@@ -2,8 +2,8 @@
 // one datasheet holding a required choice, a number and a repeatable row. It belongs to
 // another workgroup, so that the edition's project lists (and their tests) never show it;
 // it opens by its id like any project.
-import type { DatasheetRec, Json, MembershipRec, ProjectRec } from './state.ts';
-import { FT } from './seed.ts';
+import type { DatasheetRec, Json, MembershipRec, ProjectRec } from './records.ts';
+import { FT } from './seed-common.ts';
 import { DEMO_USER_ID } from './util.ts';
 
 export const GARDEN_PROJECT_ID = 60;

@@ -1,7 +1,7 @@
 // The project event page's own event: one the demo account created, whose start is a day
 // without a time, with one of the demo account's observations in it. It ended long ago, so
 // the editor's list of current events never offers it.
-import type { State } from './state.ts';
+import type { State } from './records.ts';
 import { DEMO_USER_ID } from './util.ts';
 
 export const DEMO_EVENT_ID = 40;

@@ -1,8 +1,8 @@
 // Photos enough for three pages of the photo grid (20 a page) of project 1, of the demo
 // user and of the blackbird (taxon 1001): they belong to two of the demo user's
 // blackbird observations in project 1.
-import type { ImageRec, State } from './state.ts';
-import { svg } from './seed.ts';
+import type { ImageRec, State } from './records.ts';
+import { svg } from './seed-common.ts';
 
 /** How many photos are added. */
 export const GALLERY_PHOTOS = 45;

@@ -3,8 +3,8 @@
 // and the benchmarks. Each has one photo; the photos of one colour share their bytes, each
 // observation still has addresses of its own. The 25 newest belong to the project's event
 // "Street tree day": a list of three pages.
-import type { ImageRec, PostRec, State, StoredFile } from './state.ts';
-import { svg } from './seed.ts';
+import type { ImageRec, PostRec, State, StoredFile } from './records.ts';
+import { svg } from './seed-common.ts';
 
 export const MAP_PROJECT_ID = 6;
 export const MAP_POINTS = 4000;

@@ -1,6 +1,6 @@
 // The hotspots of "Hedgerow Plots", a project with 5,000 numbered survey plots: the long
 // hotspot list of the browser tests and the benchmark.
-import type { HotspotRec } from './state.ts';
+import type { HotspotRec } from './records.ts';
 
 export const PLOTS_PROJECT_ID = 8;
 export const PLOT_COUNT = 5000;

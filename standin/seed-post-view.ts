@@ -3,8 +3,8 @@
 // with its own photos, photos in the fields of two rows and one in a datasheet-level field,
 // notes that carry markup, a line break and addresses, two users who made it a favourite, and
 // an author whose username is longer than the page's header shows.
-import type { EventRec, ImageRec, Json, PostRec, State, UserRec } from './state.ts';
-import { OTHER_PASSWORD, svg } from './seed.ts';
+import type { EventRec, ImageRec, Json, PostRec, State, UserRec } from './records.ts';
+import { OTHER_PASSWORD, svg } from './seed-common.ts';
 
 export const VIEW_POST_ID = 301;
 /** 13 characters: the header shows its first 12 and "…". */

@@ -1,6 +1,6 @@
 // People whose profiles show the edge cases of the profile page: a web address that must
 // not be followed, and a profile with nothing in it at all (no picture, links, text or projects).
-import type { UserRec } from './state.ts';
+import type { UserRec } from './records.ts';
 
 export const UNSAFE_URL_USER_ID = 6;
 export const EMPTY_PROFILE_USER_ID = 7;

@@ -2,8 +2,8 @@
 // demo project (more than two pages of the member list's 40), the sections of the content
 // pages, and a project whose texts carry markup that must never run. That project belongs to
 // another workgroup, so no project list of the app shows it; only its address opens it.
-import type { MembershipRec, ProjectPageSectionRec, ProjectRec, State, UserRec } from './state.ts';
-import { svg } from './seed.ts';
+import type { MembershipRec, ProjectPageSectionRec, ProjectRec, State, UserRec } from './records.ts';
+import { svg } from './seed-common.ts';
 
 /** Users of the crowd, all members of project 1 beside the seeded ones. */
 export const CROWD_MEMBERS = 115;

@@ -2,9 +2,9 @@
 // 0.2-degree cell off Halifax, positions as the web service may send them: text, the number
 // 0, the text "0", none, a longitude that is no number), and any number of further projects
 // added through the control path, spread around a few dozen places of the world.
-import type { ProjectRec, State } from './state.ts';
-import { newId } from './state.ts';
-import { svg } from './seed.ts';
+import type { ProjectRec, State } from './records.ts';
+import { newId } from './records.ts';
+import { svg } from './seed-common.ts';
 import { DEMO_USER_ID, WORKGROUP_ID, nowText } from './util.ts';
 
 /** The project whose datasheets the map projects and the added projects copy. */

@@ -1,6 +1,6 @@
 // The species database of the stand-in's taxon search: a few hundred taxa of the British
 // countryside with their English and German names, beside the few that observations use.
-import type { TaxonRec } from './state.ts';
+import type { TaxonRec } from './records.ts';
 
 /** Ids of the search list start here, clear of the taxa that seeded observations name. */
 const FIRST_ID = 3001;
