@@ -25,9 +25,13 @@ const heron: TaxonUnitRecord = {
 describe('taxon-name', () => {
   let answers: Map<string, Subject<TaxonUnitRecord>>;
 
-  beforeEach(() => {
-    // the app's document declares "en"
+  afterEach(() => {
     document.documentElement.lang = 'en';
+  });
+
+  beforeEach(() => {
+    // the page's language follows the device; the common names do not
+    document.documentElement.lang = 'de';
     answers = new Map();
     const get = (id: number | string) => {
       if (String(id) === 'broken') return throwError(() => new Error('offline'));
@@ -59,7 +63,7 @@ describe('taxon-name', () => {
     ['vernacular names in "en" and "es"', 'Grey heron Ardea cinerea', heron.TaxonVernacular],
     ['an empty vernacular list', 'Ardea cinerea', []],
     ['no vernacular list', 'Ardea cinerea', undefined],
-    ['names only in other languages', 'Ardea cinerea', [{ language: 'de', name: 'Graureiher' }]],
+    ["names only in other languages, the device's among them", 'Ardea cinerea', [{ language: 'de', name: 'Graureiher' }]],
   ])('a taxon with %s shows %j', async (_, expected, names) => {
     const { text } = await shown('1005');
     expect(await text()).toBe('');

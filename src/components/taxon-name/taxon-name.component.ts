@@ -1,10 +1,15 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnChanges, OnDestroy, inject, input, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TaxonCacheProvider, TaxonUnitRecord } from '../../providers/taxon-cache';
 
 /**
- * A taxon by its id: the common name in the app's language in bold, then the scientific
+ * The language of the common names shown. The common name is always the English one,
+ * whatever language the device and the app's texts are in.
+ */
+const VERNACULAR_LANGUAGE = 'en';
+
+/**
+ * A taxon by its id: the English common name in bold, then the scientific
  * name in italics: `<taxon-name [taxonId]="row.tsn" [vernacular]="true" />`. Shows nothing
  * until the taxon has arrived, or when it cannot be had. A taxon asked for an id the
  * component no longer shows is never shown.
@@ -23,7 +28,6 @@ import { TaxonCacheProvider, TaxonUnitRecord } from '../../providers/taxon-cache
 })
 export class TaxonNameComponent implements OnChanges, OnDestroy {
   private readonly taxonUnit = inject(TaxonCacheProvider);
-  private readonly document = inject(DOCUMENT);
 
   readonly taxonId = input<number | string | null | undefined>();
   /** Always set to true by its users; the vernacular name shows whatever its value. */
@@ -54,9 +58,8 @@ export class TaxonNameComponent implements OnChanges, OnDestroy {
   }
 
   private show(taxon: TaxonUnitRecord | undefined): void {
-    const language = (this.document.documentElement.lang || '').split('-')[0].toLowerCase();
     const names = Array.isArray(taxon?.TaxonVernacular) ? taxon.TaxonVernacular : [];
-    this.taxonVernacular.set(names.find((entry) => entry?.language === language)?.name ?? '');
+    this.taxonVernacular.set(names.find((entry) => entry?.language === VERNACULAR_LANGUAGE)?.name ?? '');
     this.taxon.set(taxon);
   }
 }
