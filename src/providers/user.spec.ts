@@ -136,15 +136,17 @@ describe('UserProvider', () => {
       expect(order).toEqual(['loadTypes', 'announced']);
     });
 
-    it('still loads the field types and announces when the store write fails', async () => {
+    it('keeps the session for this run only when the store write fails: no field types, no announcement', async () => {
       storage.failSet = true;
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const announced: Session[] = [];
       user.sessions.subscribe((s) => announced.push(s));
       await user.setSession(SESSION);
       expect(user.current()).toEqual(SESSION);
-      expect(fieldtypes.loadTypes).toHaveBeenCalledTimes(1);
-      expect(announced).toEqual([SESSION]);
+      expect(user.loggedIn()).toBe(true);
+      expect(token()).toBe(SESSION.token);
+      expect(fieldtypes.loadTypes).not.toHaveBeenCalled();
+      expect(announced).toEqual([]);
     });
   });
 

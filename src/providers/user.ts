@@ -123,7 +123,8 @@ export class UserProvider {
   /**
    * Makes the record the current session: in memory and on the token at once, then stored,
    * then the field types loaded and the record announced on `sessions`. A failed store write
-   * leaves the session current for this run and the rest still happens.
+   * leaves the session current for this run only: no field types are loaded and nothing is
+   * announced.
    */
   async setSession(session: Session): Promise<void> {
     this._session.set(session);
@@ -132,6 +133,7 @@ export class UserProvider {
       await this.storage.set(SESSION_KEY, session);
     } catch {
       console.warn('user: the session could not be stored; it stays current until the app is closed');
+      return;
     }
     this.loadFieldtypes();
     this.madeCurrent.next(session);
