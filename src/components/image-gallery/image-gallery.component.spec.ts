@@ -137,6 +137,31 @@ describe('image-gallery', () => {
     expect(component.images()).toHaveLength(2);
   });
 
+  it.each([
+    ['the next page', true],
+    ['the first page, asked for when the grid appeared', false],
+  ])('drops %s when it is answered after a pull-to-refresh, so no stale or doubled tile shows', async (_case, scrolled) => {
+    const { component, settle, infinite } = await gallery();
+    if (scrolled) {
+      request().flush(page([1, 2], 1, true));
+      await settle();
+      infinite();
+    }
+    const stale = request();
+    const refresher = { complete: vi.fn() };
+    const refreshed = component.refresh(refresher);
+    const fresh = http.expectOne((req) => req.url.endsWith('/rest_images.json') && req !== stale.request && req.params.get('page') === '1');
+    stale.flush(page(scrolled ? [3, 4] : [1, 2], scrolled ? 2 : 1, false));
+    await settle();
+    expect(component.images()).toEqual([]);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    fresh.flush(page([7, 8], 1, true));
+    await refreshed;
+    expect(component.images().map((e) => e.Image.foreign_id)).toEqual(['107', '108']);
+    expect(component.pagination()).toMatchObject({ page: 1, nextPage: true });
+    expect(refresher.complete).toHaveBeenCalled();
+  });
+
   it('a tap opens the viewer with every photo loaded, at the tapped one', async () => {
     const { settle, tiles } = await gallery();
     request().flush(page([1, 2, 3], 1, false));

@@ -79,6 +79,8 @@ export class ImageGalleryComponent {
   /** Whether the next infinite-scroll event may load a page. */
   readonly loadMore = signal(true);
   protected readonly infiniteOff = signal(false);
+  /** Counts the refreshes: an answer to a page asked for before the latest refresh is dropped. */
+  private generation = 0;
 
   constructor() {
     afterNextRender(() => void this.load(1));
@@ -86,17 +88,23 @@ export class ImageGalleryComponent {
 
   /** Starts again from page 1: with a refresher the grid empties at once and the refresher ends with the answer. */
   refresh(refresher?: Refresher): Promise<void> {
+    this.generation++;
     this.pagination.set({ page: 1, pages: 1, nextPage: false });
     this.infiniteOff.set(false);
     return this.load(1, refresher, true);
   }
 
-  /** Loads one page and appends it (replaces the grid when starting again); a failure changes nothing. */
+  /**
+   * Loads one page and appends it (replaces the grid when starting again); a failure changes
+   * nothing, and so does an answer to a page asked for before the latest refresh.
+   */
   async load(page = 1, refresher?: Refresher, restart = false): Promise<void> {
+    const generation = this.generation;
     const query = withValues({ project_id: this.projectId(), user_id: this.userId(), taxon_unit_id: this.taxonUnitId(), page, workgroup_id: WORKGROUP_ID });
     if (refresher) this.images.set([]);
     try {
       const answer = await firstValueFrom(this.api.get<{ images?: ImageListEntry[]; pagination?: Pagination }>('/rest_images.json', query));
+      if (generation !== this.generation) return;
       refresher?.complete();
       const fresh = (answer?.images ?? []).map((entry) => ({ ...entry, Image: { ...entry.Image, image_small: this.api.imgUrl + (entry.Image?.image_small ?? '') } }));
       this.images.update((shown) => (restart ? fresh : [...shown, ...fresh]));
