@@ -14,7 +14,7 @@ import { UserProvider } from '../../providers/user';
 import { pageTestProviders } from '../../testing/page-test-providers';
 import { MapMiniComponent } from './map-mini/map-mini.component';
 import { PostViewPage } from './post-view.page';
-import { ViewedPost, notesMarkup, withFieldPhotos } from './viewed-post';
+import { UNREADABLE_POST, ViewedPost, notesMarkup, withFieldPhotos } from './viewed-post';
 
 const upload = (n: number) => ({ thumb_small: `/up/${n}-s.jpg`, thumb_large: `/up/${n}-l.jpg` });
 const fieldPhoto = (n: number, postId: string) => ({ id: undefined, image_small: `/up/${n}-s.jpg`, image_medium: `/up/${n}-l.jpg`, image_large: `/up/${n}-l.jpg`, foreign_id: postId });
@@ -181,6 +181,20 @@ describe('PostViewPage', () => {
     await screen();
     expect(dialogs.alert).toHaveBeenCalledTimes(1);
     expect(dialogs.alert.mock.calls[0][0].message).toMatch(/rest_posts\/404\.json/);
+    expect(navigation.remove).toHaveBeenCalledWith(nav, fixture.nativeElement);
+  });
+
+  it.each([
+    { case: 'no post at all', body: { favorited_by: [] }, text: UNREADABLE_POST },
+    { case: 'a post of null', body: { post: null }, text: UNREADABLE_POST },
+    { case: 'a post without its Post part', body: { post: { User: { id: '2' } } }, text: UNREADABLE_POST },
+    { case: "no post, with the server's text", body: { message: 'Observation withdrawn' }, text: 'Observation withdrawn' },
+  ])('an answer with $case is a failed read: the alert says so and the page closes', async ({ body, text }) => {
+    open({ id: '301' });
+    read().flush(body);
+    await screen();
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenCalledWith({ message: text });
     expect(navigation.remove).toHaveBeenCalledWith(nav, fixture.nativeElement);
   });
 

@@ -32,7 +32,7 @@ import { NavigationProvider } from '../../providers/navigation';
 import { PostApiProvider } from '../../providers/post-api';
 import { EventComponent } from './event/event.component';
 import { MapMiniComponent } from './map-mini/map-mini.component';
-import { Favoriter, ViewedPost, mapRadius, notesMarkup, withFieldPhotos } from './viewed-post';
+import { Favoriter, ViewedPost, answeredPost, mapRadius, notesMarkup, withFieldPhotos } from './viewed-post';
 
 /** Landscape orientation, in which the header shows the small map. */
 const LANDSCAPE = '(orientation: landscape)';
@@ -115,7 +115,7 @@ export class PostViewPage implements OnInit {
     try {
       const answer = await this.postApi.get(this.id() ?? '');
       if (this.destroyed) return;
-      this.record.set(withFieldPhotos(answer.post as ViewedPost));
+      this.record.set(withFieldPhotos(answeredPost(answer)));
       this.favorites.set(Array.isArray(answer.favorited_by) ? (answer.favorited_by as Favoriter[]) : []);
     } catch (failure) {
       if (this.destroyed) return;

@@ -1,3 +1,4 @@
+import { serverMessage } from '../../app/failures';
 import type { DataField, DataRow } from '../../components/data-table';
 import type { ImageEntry } from '../../components/image-gallery-mini/image-gallery-mini.component';
 import { LineBreaksPipe, LinkifyPipe } from '../../components/pipes';
@@ -39,6 +40,19 @@ export interface ViewedPost extends PostRecord {
 /** Someone who made the observation a favourite. */
 export interface Favoriter {
   User: { id?: Id; username?: string | null; image_small?: string | null; [field: string]: unknown };
+}
+
+/** What the observation page says of an answer that holds no observation and no text of the server's. */
+export const UNREADABLE_POST = 'The observation could not be read.';
+
+/**
+ * The observation record of a read's answer. An answer without one is a failed read: this
+ * throws with the server's text when the answer carries one, else with `UNREADABLE_POST`.
+ */
+export function answeredPost(answer: { post?: unknown } | null | undefined): ViewedPost {
+  const post = answer?.post as ViewedPost | null | undefined;
+  if (post && typeof post === 'object' && post.Post && typeof post.Post === 'object') return post;
+  throw new Error(serverMessage({ error: answer }) ?? UNREADABLE_POST);
 }
 
 /**
