@@ -69,6 +69,13 @@ describe('MessagingProvider', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('leaves out a thread without its latest message and lists the others', async () => {
+    const messaging = create(ALICE);
+    threadRequests()[0].flush({ direct_messages: [thread(7, '2025-06-12 20:00:00', true, 'older'), { Recipient: { id: '3' } }, thread(7, '2025-06-19 07:45:00', false, 'newest')] });
+    expect(messaging.messages().map((t) => t.DirectMessage.body)).toEqual(['newest', 'older']);
+    expect(messaging.unreadCount()).toBe(1);
+  });
+
   it('shares one request with the caller, and a call replaces the pending timer', async () => {
     const messaging = create(ALICE);
     threadRequests()[0].flush({ direct_messages: [] });

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
 import { EMPTY, Observable, Subject, catchError, filter, map, merge, of, switchMap, timer } from 'rxjs';
 import { sameId } from '../app/ids';
+import { rowsWith } from '../app/records';
 import { ApiProvider } from './api';
 import { UserProvider, whileLoggedIn } from './user';
 
@@ -73,7 +74,8 @@ export class MessagingProvider {
         failed = true;
         return of({ direct_messages: [] as MessageThread[] });
       }),
-      map((answer) => toLocalThreads(Array.isArray(answer?.direct_messages) ? answer.direct_messages : [])),
+      // a thread without its latest message is left out; the others still list
+      map((answer) => toLocalThreads(rowsWith(answer?.direct_messages, 'DirectMessage'))),
     );
     // the list is replaced before the caller hears of it; an answer that comes after a log-out is dropped
     return whileLoggedIn(request, this.user.logouts, (threads) => {

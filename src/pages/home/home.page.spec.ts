@@ -266,6 +266,25 @@ describe('HomePage', () => {
       expect(rows(el)).not.toContain('home-joined-divider');
     });
 
+    it('leaves out an entry without its project and draws the others, in the stored, the fresh and the suggested lists', async () => {
+      const broken = { id: 99 } as unknown as ProjectCardRecord;
+      stored = async () => [record(5), broken];
+      let answer!: (projects: ProjectCardRecord[]) => void;
+      homeList = () => new Promise((resolve) => (answer = resolve));
+      suggestions = async () => [record(8, { joined: false }), broken, record(9, { joined: false })];
+      const { page, render } = await open({ enter: false });
+      await vi.advanceTimersByTimeAsync(1000);
+      let el = await render();
+      expect([...el.querySelectorAll('[data-test="home-joined-project"] project')].map((card) => card.textContent)).toEqual(['Project 5']);
+      answer([record(1), broken, record(3, { admin: true })]);
+      await vi.advanceTimersByTimeAsync(0);
+      el = await render();
+      expect([...el.querySelectorAll('[data-test="home-joined-project"] project')].map((card) => card.textContent)).toEqual(['Project 1']);
+      expect([...el.querySelectorAll('[data-test="home-admin-project"] project')].map((card) => card.textContent)).toEqual(['Project 3']);
+      expect([...el.querySelectorAll('project-result')].map((card) => card.textContent)).toEqual(['Project 8', 'Project 9']);
+      expect(page.status()).toBe('loaded');
+    });
+
     it('a failed reload keeps the projects shown', async () => {
       const { page, render } = await open({ enter: false });
       await vi.advanceTimersByTimeAsync(1000);

@@ -27,6 +27,7 @@ import { Subject, debounceTime } from 'rxjs';
 import { APP_NAME, WORKGROUP_ID, sleep } from '../../app/constants';
 import { failureForConsole } from '../../app/failures';
 import { PageNames } from '../../app/page-names';
+import { rowsWith } from '../../app/records';
 import { WhenInViewDirective } from '../../components/directives';
 import { ImgUrlPipe } from '../../components/pipes';
 import { ProjectComponent } from '../../components/project/project.component';
@@ -136,7 +137,7 @@ export class HomePage implements OnInit {
     if (this.destroyed) return;
     void this.postCache.uploadAll(false);
     try {
-      const stored = (await this.projectCache.cachedList(this.homeQuery())) as HomeProject[];
+      const stored = rowsWith((await this.projectCache.cachedList(this.homeQuery())) as HomeProject[], 'Project');
       if (!this.destroyed) this.projects.set(stored);
     } catch {
       // nothing stored yet: the Loading row stays until the list arrives
@@ -171,7 +172,7 @@ export class HomePage implements OnInit {
     void this.notifications.checkServer();
     if (!this.postCache.uploading()) void this.postCache.load();
     try {
-      const list = (await this.projectCache.list(this.homeQuery())) as HomeProject[];
+      const list = rowsWith((await this.projectCache.list(this.homeQuery())) as HomeProject[], 'Project');
       if (this.destroyed) return;
       this.projects.set(list);
       this.loading.set(false);
@@ -187,7 +188,7 @@ export class HomePage implements OnInit {
   /** Open projects the user has not joined, the most recently active first. */
   async loadSuggestions(): Promise<void> {
     try {
-      const list = (await this.projectCache.list(this.suggestionsQuery())) as HomeProject[];
+      const list = rowsWith((await this.projectCache.list(this.suggestionsQuery())) as HomeProject[], 'Project');
       if (this.destroyed) return;
       const open = list.filter((entry) => entry.Project?.joined !== true && entry.Project?.membership === 'open');
       this.suggestedProjects.set(open.slice(0, MAX_SUGGESTIONS));

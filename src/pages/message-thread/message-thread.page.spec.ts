@@ -197,6 +197,15 @@ describe('MessageThreadPage', () => {
     expect((await screen()).sides).toEqual(sides);
   });
 
+  it('leaves out a message without its record and draws the others', async () => {
+    await open();
+    const [first, second] = entries(2);
+    await enter({ direct_messages: [first, { id: '9' } as unknown as ConversationEntry, second], can_send: true, blocked: false });
+    const el = fixture.nativeElement as HTMLElement;
+    expect((await screen()).sides).toEqual(['left', 'right']);
+    expect([...el.querySelectorAll('[data-test="bubble"] .bubble')].map((b) => b.textContent)).toEqual(['message 1', 'message 2']);
+  });
+
   describe('sending', () => {
     it.each(['', '  \n'])('sends nothing for %j', async (text) => {
       await open();

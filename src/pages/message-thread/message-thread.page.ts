@@ -20,6 +20,7 @@ import { sleep } from '../../app/constants';
 import { failureText } from '../../app/failures';
 import { pathId, sameId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
+import { rowsWith } from '../../app/records';
 import { FromNowPipe, TruncatePipe } from '../../components/pipes';
 import { FormValidators } from '../../components/validators';
 import { ApiProvider } from '../../providers/api';
@@ -217,7 +218,8 @@ export class MessageThreadPage {
 
   private show(answer: Conversation): void {
     if (this.destroyed) return;
-    const entries = Array.isArray(answer.direct_messages) ? answer.direct_messages : [];
+    // a message without its record is left out; the others still draw
+    const entries = rowsWith(answer.direct_messages, 'DirectMessage');
     this.thread.set(answer);
     if (entries.length > this.messages().length) void this.scrollDown();
     this.messages.set(entries);

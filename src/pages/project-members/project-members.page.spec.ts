@@ -106,4 +106,12 @@ describe('ProjectMembersPage', () => {
     rows[1].click();
     expect(push).toHaveBeenCalledWith(nav, 'UserProfilePage', { id: '20' });
   });
+
+  it("leaves out a member without the person's record and draws the others", async () => {
+    const { render } = await open();
+    answer(nextRequest(), [member(2), { id: '3' } as unknown as ProjectMember, member(4)], 1, false);
+    await settle();
+    const el = await render();
+    expect([...el.querySelectorAll('[data-test="member"] h2')].map((name) => name.textContent?.trim())).toEqual(['Counter 2', 'Counter 4']);
+  });
 });

@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { pathId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
+import { rowsWith } from '../../app/records';
 import { ImgUrlPipe, TruncatePipe } from '../../components/pipes';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
@@ -149,7 +150,8 @@ export class ProjectMembersPage implements OnInit {
     this.pagination.set(pagination);
     if (pagination.nextPage !== true && scroll) scroll.disabled = true;
     this.status.set('loaded');
-    this.members.update((members) => [...members, ...(Array.isArray(answer.members) ? answer.members : [])]);
+    // a member without the person's record is left out; the others still draw
+    this.members.update((members) => [...members, ...rowsWith(answer.members, 'User')]);
     scroll?.complete();
   }
 
