@@ -27,12 +27,33 @@ async function mapShown(page: Page) {
   return map;
 }
 
-/** Web Mercator at the map's zoom: the point that a drag of (dx, dy) pixels brings under the centre. */
-function dragged(start: { lat: number; lng: number }, zoom: number, dx: number, dy: number) {
+/**
+ * Gives the map page another size (as a scrollbar coming or going would, without a resize of
+ * the window) and waits until the map has measured itself again: it then shifts its pane by
+ * the move of its centre, rounded to whole pixels.
+ */
+async function resizeModal(page: Page, size: { width: number; height: number }): Promise<void> {
+  const pane = page.locator('page-pick-location .leaflet-map-pane');
+  const before = await pane.evaluate((el: HTMLElement) => el.style.transform);
+  await page.addStyleTag({ content: `ion-modal { --width: ${size.width}px; --height: ${size.height}px; }` });
+  await expect.poll(() => pane.evaluate((el: HTMLElement) => el.style.transform)).not.toBe(before);
+}
+
+/**
+ * Taps Done and tells where the cross stood on the map at that moment: a loaded tile of zoom
+ * `zoom` gives the world pixel at the cross's screen position (in the same task as the tap, so
+ * no re-layout comes between), and Web Mercator its latitude and longitude.
+ */
+async function doneAtCross(page: Page, zoom: number): Promise<{ lat: number; lng: number }> {
+  const { x, y } = await page.evaluate((z) => {
+    const tile = Array.from(document.querySelectorAll<HTMLImageElement>('page-pick-location img.leaflet-tile-loaded')).find((img) => img.src.includes(`/osm/${z}/`));
+    const [, column, row] = /\/osm\/\d+\/(\d+)\/(\d+)\.png/.exec(tile!.src)!;
+    const at = tile!.getBoundingClientRect();
+    const cross = document.querySelector('page-pick-location .crosshair')!.getBoundingClientRect();
+    document.querySelector<HTMLElement>('page-pick-location [data-test="pick-location-done"]')!.click();
+    return { x: Number(column) * 256 + cross.left - at.left, y: Number(row) * 256 + cross.top - at.top };
+  }, zoom);
   const scale = 256 * 2 ** zoom;
-  const x = ((start.lng + 180) / 360) * scale - dx;
-  const sin = Math.sin((start.lat * Math.PI) / 180);
-  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale - dy;
   const n = Math.PI - (2 * Math.PI * y) / scale;
   return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: (x / scale) * 360 - 180 };
 }
@@ -74,7 +95,18 @@ test.describe('location picker', () => {
 });
 
 test.describe('map location page', () => {
-  test('returns the point under the crosshair after a drag', async ({ page }) => {
+  test('Done without a touch returns the point it opened on, through the re-layouts of the map', async ({ page }) => {
+    await page.goto('/');
+    const closed = openModal(page, 'PickLocationPage', { lat: '51.4621', lng: '-2.6012', zoomToLocation: false });
+    await mapShown(page);
+    // odd widths and heights: at each re-layout the map's centre moves by half a pixel
+    await resizeModal(page, { width: 389, height: 701 });
+    await resizeModal(page, { width: 375, height: 667 });
+    await page.locator('[data-test="pick-location-done"]').click();
+    expect(await closed).toEqual({ lat: 51.4621, lng: -2.6012 });
+  });
+
+  test('returns the exact point under the crosshair after a drag, whatever size the map has taken since', async ({ page }) => {
     await page.goto('/');
     const start = { lat: 51.4621, lng: -2.6012 };
     const closed = openModal(page, 'PickLocationPage', { lat: String(start.lat), lng: String(start.lng), zoomToLocation: false });
@@ -85,17 +117,16 @@ test.describe('map location page', () => {
     await page.mouse.down();
     await page.mouse.move(from.x + 60, from.y + 40, { steps: 8 });
     await page.mouse.move(from.x + 120, from.y + 80, { steps: 8 });
-    // hold still before letting go, so that the map does not glide on
-    await page.waitForTimeout(150);
-    await page.mouse.move(from.x + 120, from.y + 80);
     await page.mouse.up();
-    await page.locator('[data-test="pick-location-done"]').click();
+    await resizeModal(page, { width: 389, height: 701 });
+    const expected = await doneAtCross(page, 12);
 
     const result = (await closed) as { lat: number; lng: number };
-    const expected = dragged(start, 12, 120, 80);
-    expect(typeof result.lat).toBe('number');
-    expect(result.lat).toBeCloseTo(expected.lat, 3);
-    expect(result.lng).toBeCloseTo(expected.lng, 3);
+    // dragged right and down: the place under the cross lies north-west of the start
+    expect(result.lat).toBeGreaterThan(start.lat);
+    expect(result.lng).toBeLessThan(start.lng);
+    expect(result.lat).toBeCloseTo(expected.lat, 6);
+    expect(result.lng).toBeCloseTo(expected.lng, 6);
   });
 
   test('asks before taking a hotspot marker, and then returns that hotspot', async ({ page }) => {

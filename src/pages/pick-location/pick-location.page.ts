@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -81,8 +81,15 @@ export class PickLocationPage implements OnInit {
   /** A tap, a press or the start of a drag on the map (or a new `geolocate`): ends following. */
   readonly mapTouched = new Subject<void>();
 
-  /** The point Done returns: the start point, then the map's centre after each move. */
-  private point = { lat: 0, lng: 0 };
+  /** The cross over the map: Done takes the point under it. */
+  private readonly crosshair = viewChild<ElementRef<HTMLElement>>('crosshair');
+  /**
+   * Whether the map has moved since it first stood (a drag, a zoom, following). The map's own
+   * re-layouts (the page sliding in, a scrollbar, the size check) shift its centre by parts of
+   * a pixel without a move of their own; they never count, so Done returns the start point
+   * until the person moves the map.
+   */
+  private moved = false;
   private map?: L.Map;
   private circle?: L.Circle;
   private lastFix?: Fix;
@@ -98,7 +105,6 @@ export class PickLocationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.point = this.start();
     this.positions = this.geolocation.watchPosition({ enableHighAccuracy: true }).pipe(
       filter((value): value is Fix => !!value?.coords),
       // without a position the map still works; the circle stays where it is
@@ -124,16 +130,15 @@ export class PickLocationPage implements OnInit {
     this.mapLayers.registerMap(map, this.destroyed);
     const start = this.start();
     this.circle?.setLatLng([start.lat, start.lng]).setRadius(1);
-    map.on('moveend', () => {
-      const centre = map.getCenter();
-      this.point = { lat: centre.lat, lng: centre.lng };
-    });
     map.on('click mousedown dragstart', () => this.mapTouched.next());
     if (this.zoomToLocation() === true) this.geolocate();
     const markers = hotspotMarkers(this.hotspotList(), (hotspot) => void this.confirmHotspot(hotspot));
     this.layers.set(this.circle ? [this.circle, markers] : [markers]);
     if (!start.lat) map.setView([0, 0], 0);
     map.panTo([start.lat, start.lng]);
+    // the opening view above starts its moves at once; every move that starts from here on is one
+    // the person made or asked for (a re-layout moves the map without starting a move)
+    map.on('movestart zoomstart', () => (this.moved = true));
     timer(500)
       .pipe(takeUntil(this.destroyed))
       .subscribe(() => map.invalidateSize());
@@ -166,7 +171,8 @@ export class PickLocationPage implements OnInit {
 
   /** Closes with the point under the cross, as numbers (the start point until the map has moved). */
   save(): Promise<boolean> {
-    return this.dismiss({ lat: coordinate(this.point.lat), lng: coordinate(this.point.lng) });
+    const point = this.moved && this.map ? this.pointUnderCross(this.map) : this.start();
+    return this.dismiss({ lat: coordinate(point.lat), lng: coordinate(point.lng) });
   }
 
   close(): Promise<boolean> {
@@ -175,6 +181,14 @@ export class PickLocationPage implements OnInit {
 
   private start(): { lat: number; lng: number } {
     return { lat: coordinate(this.lat()), lng: coordinate(this.lng()) };
+  }
+
+  /** The map's point under the cross where the cross stands now, whatever size the map has taken since it last measured itself. */
+  private pointUnderCross(map: L.Map): { lat: number; lng: number } {
+    const cross = this.crosshair()?.nativeElement.getBoundingClientRect();
+    if (!cross) return map.getCenter();
+    const box = map.getContainer().getBoundingClientRect();
+    return map.containerPointToLatLng([cross.left - box.left, cross.top - box.top]);
   }
 
   private moveCircle(fix: Fix): void {
