@@ -328,7 +328,6 @@ test.describe('the editor when things go wrong', () => {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       await page.mouse.move(from.x + 60, from.y + 40, { steps: 8 });
-      await page.waitForTimeout(150);
       await page.mouse.up();
       await page.locator('page-pick-location [data-test=pick-location-done]').click();
       await expect(page.locator('page-pick-location')).toHaveCount(0);

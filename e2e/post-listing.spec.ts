@@ -27,7 +27,8 @@ test.describe('observation lists and maps', () => {
     await expect(post.locator('[data-test="post-loading"]')).toHaveCount(0);
     await expect(post.locator('[data-test="post-photos"] .tile')).toHaveCount(3);
     await expect.poll(async () => (await standin.requests({ path: '/rest_posts/201.json' })).length).toBe(1);
-    await page.waitForTimeout(3200);
+    // the answer has been taken once the people who favourited it show: the card's record names none
+    await expect(post.locator('[data-test="post-favorited-by"]')).toBeVisible();
     // the answer with its field photos appended once: still the own photo and the two of the reed row
     await expect(post.locator('[data-test="post-photos"] .tile')).toHaveCount(3);
 
