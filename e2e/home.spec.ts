@@ -100,7 +100,9 @@ test.describe('the logged-in home', () => {
     await standin.fault({ path: '/rest_users/token.json', drop: true, times: 100 });
     const reloaded = Date.now();
     await page.reload();
-    await expect(row(page, 'home-joined-project').first()).toBeVisible({ timeout: 3000 });
+    // from the device while the list is still held back: the list's Refresh buttons show only once it has come or been given up
+    const heldBack = homeTab(page).locator('page-home:not(:has([data-test="home-list-refresh"])) [data-test="home-joined-project"]');
+    await expect(heldBack.first()).toBeVisible();
     await expect(row(page, 'home-upload-problem')).toContainText('There was a problem uploading your observations.');
     await page.waitForTimeout(7000);
     expect(await titles(home(page).locator('[data-test="home-admin-project"], [data-test="home-joined-project"]'))).toEqual(shown);
@@ -140,13 +142,17 @@ test.describe('the logged-in home', () => {
     const cards = home(page).locator('[data-test="home-admin-project"], [data-test="home-joined-project"]');
     await expect(cards.first()).toBeVisible();
     const total = await cards.count();
-    // the silent download of the start has ended
+    // the silent download of the start has asked for every project
     await expect.poll(() => projectDownloads(standin)).toBe(total);
-    await page.waitForTimeout(500);
 
     await standin.fault({ path: '/rest_projects/*', delay: 1500, times: total });
     const started = Date.now();
-    await row(page, 'home-download-all').click();
+    // a tap while the silent download still runs is not taken: tap until the question comes
+    const question = page.locator('ion-alert', { hasText: 'Cache all your projects?' });
+    await expect(async () => {
+      if (!(await question.isVisible())) await row(page, 'home-download-all').click();
+      await expect(question).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await answer(page, 'Cache all your projects?');
     await expect(row(page, 'home-download-status')).toContainText(new RegExp(`Downloaded [1-${Math.min(total, 9)}] out of ${total} projects`));
     await expectAccessible(page, 'page-home');

@@ -63,12 +63,11 @@ test.describe('location picker', () => {
     await page.goto('/');
     // the lookups for the first fix answer late, after those of the second
     await standin.fault({ path: '/geocoder/reverse', delay: 2500, times: 2 });
+    const lateAnswers = page.waitForResponse((r) => r.url().includes('/geocoder/reverse') && r.url().includes('lat=51.4621'));
     await mountComponent(page, 'location-picker', { watch: true });
     const coordinates = page.locator('[data-test="location-coordinates"]');
     await expect(coordinates).toHaveText('Lat: 51.4621 | Lng: -2.6012 | Accuracy: 8m');
 
-    await page.waitForTimeout(1100);
-    const lateAnswers = page.waitForResponse((r) => r.url().includes('/geocoder/reverse') && r.url().includes('lat=51.4621'));
     await context.setGeolocation({ ...WEIR, accuracy: 20 });
     await expect(coordinates).toHaveText('Lat: 51.4711 | Lng: -2.6021 | Accuracy: 20m');
     const weir = await addressOf(page, WEIR.latitude, WEIR.longitude);
@@ -156,15 +155,26 @@ test.describe('map location page', () => {
     const closed = openModal(page, 'PickLocationPage', { lat: 51.4621, lng: -2.6012 });
     const map = await mapShown(page);
     await page.locator('[data-test="pick-location-locate"]').click();
-    await page.waitForTimeout(1000);
     // far off the shown area: the map has to move to bring the position circle into view
     await context.setGeolocation({ latitude: 51.6, longitude: -2.3, accuracy: 30 });
     const circle = page.locator('page-pick-location path.leaflet-interactive').first();
-    await expect(circle).toBeInViewport();
+    // the fix lies north-east: the map stands still with the whole circle just inside its top right corner
+    const edges = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('page-pick-location .leaflet-container')!.getBoundingClientRect();
+        const dot = document.querySelector('page-pick-location path.leaflet-interactive')!.getBoundingClientRect();
+        const still = !document.querySelector('page-pick-location .leaflet-pan-anim');
+        return { still, top: Math.round(dot.top - box.top), right: Math.round(box.right - dot.right) };
+      });
+    await expect
+      .poll(async () => {
+        const { still, top, right } = await edges();
+        return still && top >= 0 && top <= 3 && right >= 0 && right <= 3;
+      })
+      .toBe(true);
 
     // a press on the map ends the following: the next fix moves the circle, not the map
     await map.click({ position: { x: 40, y: 200 } });
-    await page.waitForTimeout(1000);
     await context.setGeolocation({ latitude: 52.4, longitude: -1.2, accuracy: 30 });
     await expect(circle).not.toBeInViewport();
     await page.locator('[data-test="pick-location-done"]').click();
