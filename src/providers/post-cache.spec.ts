@@ -404,6 +404,22 @@ describe('PostCacheProvider', () => {
       expect(await storedIds()).toEqual(['a', 'b']);
     });
 
+    it('a session renewed during the run, its user id in the other form ("5" for 5), does not stop it', async () => {
+      for (const id of ['a', 'b']) await storeDraft({ _id: id, user_id: 5, post: postValue({ body: id }), media: [] });
+      const answer = new Subject<unknown>();
+      world.service.on('rest_posts.json', { stream: answer }, { times: 1, method: 'POST' });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      world.user.userId.set('5');
+      world.user.sessions.next({ user: { id: '5' }, token: 'renewed' });
+      answer.next({ post: { Post: { id: 1 } } });
+      answer.complete();
+      await drive(done);
+      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['a', 'b']);
+      expect(await storedIds()).toEqual([]);
+      expect(world.dialogs.toasts).toContain('All observations uploaded!');
+    });
+
     it('photo records that cannot be listed still end the run with its summary, and the count is reloaded', async () => {
       await storeDraft({ _id: 'a', post: postValue(), media: [] });
       world.service.on('rest_posts.json', { status: 500 }, { times: 1, method: 'POST' });
