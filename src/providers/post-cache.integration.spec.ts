@@ -74,6 +74,7 @@ describe('the upload queue against the stand-in', () => {
       postCache: new PouchDB(names.posts, { adapter: 'memory' }),
       mediaCache: new PouchDB(names.media, { adapter: 'memory' }),
       ready: Promise.resolve(),
+      keepStorage: () => undefined,
     };
     const dialogs = new FakeDialogs();
     TestBed.configureTestingModule({
