@@ -21,7 +21,7 @@ import { failureText } from '../../app/failures';
 import { pathId, sameId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
 import { FromNowPipe, TruncatePipe } from '../../components/pipes';
-import { FormValidators } from '../../components/validators';
+import { FormValidators } from '../../app/validators';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessagingProvider } from '../../providers/messaging';
