@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { refusedOnPurpose } from '../app/failures';
 import { pathId, sameId } from '../app/ids';
 import { OneAtATime } from '../app/one-at-a-time';
 import { ApiProvider } from './api';
@@ -28,11 +28,6 @@ export interface CommentedPost {
 export const COMMENT_ATTEMPTS = 5;
 /** Deleting a comment: at most this many attempts. */
 export const DELETE_ATTEMPTS = 3;
-
-/** A refusal the web service gave on purpose (4xx): sending the same again gets the same answer. */
-function refused(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
-}
 
 /** The comments of `author` that say `body`. */
 function matching(comments: readonly PostComment[] | undefined, author: unknown, body: string): PostComment[] {
@@ -69,7 +64,7 @@ export class CommentsProvider {
         await firstValueFrom(this.api.post('/rest_comments.json', { Comment: { body, post_id: postId } }), { defaultValue: undefined });
         return true;
       } catch (failure) {
-        if (refused(failure) || attempt === COMMENT_ATTEMPTS) return false;
+        if (refusedOnPurpose(failure) || attempt === COMMENT_ATTEMPTS) return false;
         if (await this.landed(postId, body, author, before)) return true;
       }
     }
