@@ -448,6 +448,19 @@ describe('PostCacheProvider', () => {
       expect(world.dialogs.confirms).toHaveLength(1);
     });
 
+    it('a cancelled run ends only once the drafts are listed again, so that its caller sees the draft it was sending', async () => {
+      await storeDraft({ _id: 'a', post: postValue(), media: [] });
+      world.service.on('rest_posts.json', { hang: true }, { times: 1 });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      expect(cache.drafts()).toEqual([]);
+      world.dialogs.confirmAnswers = [true];
+      const cancelled = cache.cancel();
+      await drive(done);
+      expect(cache.drafts().map((d) => d._id)).toEqual(['a']);
+      await cancelled;
+    });
+
     it('a run started right after a cancel sends every draft exactly once', async () => {
       for (const id of ['a', 'b', 'c']) await storeDraft({ _id: id, post: postValue({ body: id }), media: [] });
       world.service.on('rest_posts.json', { hang: true }, { times: 1 });

@@ -68,6 +68,8 @@ export class PostCacheProvider implements OnDestroy {
   readonly uploading = computed(() => this.run()?.uploading() ?? false);
   /** What `cancel` stops between runs: the photo operations called on their own. */
   private idle = new CancelSignal(this.uploadTimeout);
+  /** The listing of the drafts again after the last stop. */
+  private stopped: Promise<void> = Promise.resolve();
 
   private readonly subscriptions = new Subscription();
   private destroyed = false;
@@ -157,8 +159,12 @@ export class PostCacheProvider implements OnDestroy {
       console.error('postCache.uploadAll()', failure);
       end = { kind: 'done', taken: 0, remaining: 0 };
     }
-    // stopped from outside: `cancel` or the log-out has done the rest
-    if (this.run() !== run) return;
+    // stopped from outside: `cancel` or the log-out has done the rest; the run has ended once
+    // the drafts it had taken out are listed again
+    if (this.run() !== run) {
+      await this.stopped;
+      return;
+    }
     this.run.set(null);
     if (end.kind === 'cancelled') {
       await this.reload();
@@ -219,7 +225,7 @@ export class PostCacheProvider implements OnDestroy {
       this.idle.stop();
       this.idle = new CancelSignal(this.uploadTimeout);
     }
-    return this.reload();
+    return (this.stopped = this.reload());
   }
 
   /** Loads the drafts, whatever runs; a load already under way is joined. */
