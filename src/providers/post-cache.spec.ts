@@ -415,6 +415,27 @@ describe('PostCacheProvider', () => {
     });
   });
 
+  it('counts as awaiting upload the drafts listed and those a run has taken out and not sent', async () => {
+    for (const id of ['a', 'b', 'c']) await storeDraft({ _id: id, post: postValue({ body: id }), media: [] });
+    const answer = new Subject<unknown>();
+    world.service.on('rest_posts.json', (call) =>
+      call.body.Post.body === 'a' ? { status: 500 } : call.body.Post.body === 'b' ? { stream: answer } : { answer: { post: { Post: { id: 3 } } } },
+    );
+    expect(cache.awaitingUpload()).toBe(0);
+    await cache.load();
+    expect(cache.awaitingUpload()).toBe(3);
+    world.dialogs.confirmAnswers = [false];
+    const done = cache.uploadAll();
+    // "a" failed, "b" is on its way: out of the list, both still to upload, and "c" waiting
+    await until(() => observationPosts().length === 2);
+    expect(cache.drafts().map((d) => d._id)).toEqual(['c']);
+    expect(cache.awaitingUpload()).toBe(3);
+    answer.next({ post: { Post: { id: 2 } } });
+    answer.complete();
+    await drive(done);
+    expect(cache.awaitingUpload()).toBe(1);
+  });
+
   describe('cancel', () => {
     it('asks first; Cancel there changes nothing', async () => {
       await storeDraft({ _id: 'a', post: postValue(), media: [] });

@@ -48,7 +48,7 @@ export class PostCacheProvider implements OnDestroy {
     logging: inject(LoggingProvider),
     account: () => this.user.id(),
     held: (id) => this.held.has(String(id)),
-    reload: () => this.reload(),
+    reload: () => this.reload().then(() => this.noteRunQueue()),
   };
   /** Drafts shown in the editor, by id, with the number of holds on each. */
   private readonly held = new Map<string, number>();
@@ -70,6 +70,8 @@ export class PostCacheProvider implements OnDestroy {
   private idle = new CancelSignal(this.uploadTimeout);
   /** The listing of the drafts again after the last stop. */
   private stopped: Promise<void> = Promise.resolve();
+  /** The drafts the run under way found listed when it started, by id: it takes them out of `drafts` one by one. */
+  private runQueue: { run: UploadRun; ids: string[] } | null = null;
 
   private readonly subscriptions = new Subscription();
   private destroyed = false;
@@ -116,6 +118,20 @@ export class PostCacheProvider implements OnDestroy {
   async removePost(id: string): Promise<void> {
     await this.store.remove(id);
     await this.load();
+  }
+
+  /**
+   * How many of the user's drafts have not uploaded yet: those listed, and those the run under
+   * way has taken out of the list and not sent (the one it is sending, and any that failed).
+   */
+  awaitingUpload(): number {
+    const listed = this.drafts();
+    const run = this.run();
+    const queue = this.runQueue;
+    if (!run || queue?.run !== run) return listed.length;
+    const shown = new Set(listed.map((draft) => String(draft._id)));
+    const taken = queue.ids.filter((id) => !shown.has(id) && run.outcomeOf(id) !== 'sent' && run.outcomeOf(id) !== 'skipped');
+    return listed.length + taken.length;
   }
 
   /** Reloads `drafts`; does nothing while a load or a run is under way. */
@@ -226,6 +242,17 @@ export class PostCacheProvider implements OnDestroy {
       this.idle = new CancelSignal(this.uploadTimeout);
     }
     return (this.stopped = this.reload());
+  }
+
+  /** What the run under way will take: the drafts listed for its account, as it lists them. */
+  private noteRunQueue(): void {
+    const run = this.run();
+    if (!run) return;
+    const ids = this.store
+      .queueFor(run.userId)
+      .filter((draft) => draft.delivery?.state !== 'delivered')
+      .map((draft) => String(draft._id));
+    this.runQueue = { run, ids };
   }
 
   /** Loads the drafts, whatever runs; a load already under way is joined. */
