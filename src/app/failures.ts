@@ -4,6 +4,8 @@
  * in a log line, however deep in a body it sits.
  */
 
+import { HttpErrorResponse } from '@angular/common/http';
+
 /** Body fields that never reach the console or a log line. */
 const SECRET_FIELDS = /^(token|password|pwd|pwd_repeat|password_repeat|old_password|new_password|authorization|code|reset_code)$/i;
 
@@ -23,6 +25,15 @@ export function serverMessage(failure: unknown): string | undefined {
  */
 export function failureText(failure: unknown, fallback: string): string {
   return serverMessage(failure) ?? fallback;
+}
+
+/**
+ * A refusal the web service gave on purpose (4xx): the request arrived and was turned down,
+ * and sending the same again gets the same answer. After any other failure (a server error,
+ * a dropped or lost answer) the request may or may not have done its work.
+ */
+export function refusedOnPurpose(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
 }
 
 /** The `message` of a failure, when it has one (for code that tells failures apart, use their type or code). */

@@ -431,6 +431,27 @@ describe('PostCacheProvider', () => {
     });
   });
 
+  it('counts as awaiting upload the drafts listed and those a run has taken out and not sent', async () => {
+    for (const id of ['a', 'b', 'c']) await storeDraft({ _id: id, post: postValue({ body: id }), media: [] });
+    const answer = new Subject<unknown>();
+    world.service.on('rest_posts.json', (call) =>
+      call.body.Post.body === 'a' ? { status: 500 } : call.body.Post.body === 'b' ? { stream: answer } : { answer: { post: { Post: { id: 3 } } } },
+    );
+    expect(cache.awaitingUpload()).toBe(0);
+    await cache.load();
+    expect(cache.awaitingUpload()).toBe(3);
+    world.dialogs.confirmAnswers = [false];
+    const done = cache.uploadAll();
+    // "a" failed, "b" is on its way: out of the list, both still to upload, and "c" waiting
+    await until(() => observationPosts().length === 2);
+    expect(cache.drafts().map((d) => d._id)).toEqual(['c']);
+    expect(cache.awaitingUpload()).toBe(3);
+    answer.next({ post: { Post: { id: 2 } } });
+    answer.complete();
+    await drive(done);
+    expect(cache.awaitingUpload()).toBe(1);
+  });
+
   describe('cancel', () => {
     it('asks first; Cancel there changes nothing', async () => {
       await storeDraft({ _id: 'a', post: postValue(), media: [] });
@@ -462,6 +483,19 @@ describe('PostCacheProvider', () => {
       expect(world.toasts.shown.every((t) => t.dismissed)).toBe(true);
       // no summary after a cancel
       expect(world.dialogs.confirms).toHaveLength(1);
+    });
+
+    it('a cancelled run ends only once the drafts are listed again, so that its caller sees the draft it was sending', async () => {
+      await storeDraft({ _id: 'a', post: postValue(), media: [] });
+      world.service.on('rest_posts.json', { hang: true }, { times: 1 });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      expect(cache.drafts()).toEqual([]);
+      world.dialogs.confirmAnswers = [true];
+      const cancelled = cache.cancel();
+      await drive(done);
+      expect(cache.drafts().map((d) => d._id)).toEqual(['a']);
+      await cancelled;
     });
 
     it('a run started right after a cancel sends every draft exactly once', async () => {

@@ -178,7 +178,7 @@ export class PostCommentPage implements OnInit {
   async delete(comment: PostComment): Promise<void> {
     const deleted = await this.text$('COMMENT_DELETED');
     const loading = await this.showLoading();
-    let ok: boolean;
+    let ok: boolean | undefined;
     try {
       ok = await this.commentsApi.remove(comment.id, () => void loading?.dismiss());
     } finally {
@@ -193,6 +193,8 @@ export class PostCommentPage implements OnInit {
   /** Reports another's comment for review. */
   async flag(comment: PostComment): Promise<void> {
     const ok = await this.commentsApi.flag(comment.id);
+    // a report of this comment is on its way already: its own message follows
+    if (ok === undefined) return;
     void this.toast(ok ? 'Comment flagged for review!' : 'There was an error flagging this comment');
   }
 

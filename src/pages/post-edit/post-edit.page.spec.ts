@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -30,6 +30,7 @@ class StubFieldRow {
   readonly row = input<FormGroup>();
   readonly index = input<number>();
   readonly canDelete = input<boolean>();
+  readonly deleteRow = output<void>();
 }
 
 const sheet = (id: number, name: string, photos = 'allowed', hotspots = 'allowed') => ({
@@ -199,6 +200,15 @@ describe('PostEditPage', () => {
       expect(text('post-edit-datasheet')).toBe('Quick count');
       await page.pickDatasheet();
       expect(asked[2].settings['inputs'].map((i: { checked: boolean }) => i.checked)).toEqual([false, true]);
+
+      // the datasheet in use chosen again keeps what was entered; another one starts afresh
+      page.datasheet().parentFields.at(0).patchValue({ value_id: 101 });
+      asked[2].buttons[0].handler!('1');
+      expect(page.datasheet().parentFields.at(0).value.value_id).toBe(101);
+      await page.pickDatasheet();
+      asked[3].buttons[0].handler!('0');
+      expect(post().datasheet_id).toBe(91);
+      expect(page.datasheet().parentFields.at(0).value.value_id).toBeNull();
     });
 
     it('no datasheet: no chooser and no fields; locations only from hotspots: no position watch', async () => {
@@ -278,8 +288,11 @@ describe('PostEditPage', () => {
       expect(page.datasheet().photos).toBe('required');
       expect(page.datasheet().hotspots).toBe('create');
       expect(post().datasheet_id).toBe(92);
-      // neither events asked for nor the datasheet applied again
+      // neither events asked for nor the datasheet applied again, and no chooser that could empty it
       expect(eventsAsked()).toEqual([]);
+      expect(asked).toEqual([]);
+      expect(screen().querySelector('[data-test="post-edit-datasheet"]')).toBeNull();
+      await page.pickDatasheet();
       expect(asked).toEqual([]);
       expect(text('post-edit-events')).toBe('Events');
       expect(release).not.toHaveBeenCalled();
@@ -350,6 +363,20 @@ describe('PostEditPage', () => {
     await settle();
     expect(screen().querySelectorAll('field-row')).toHaveLength(2);
     expect(page.datasheet().value.TaxonSighting[0]['delete']).toBe(false);
+  });
+
+  it("two taps on a row's trash before the screen is redrawn take that row only", async () => {
+    projectGet.mockResolvedValue(project([sheet(91, 'Garden survey')]));
+    await open({ project_id: 9 });
+    page.datasheet().cloneRow(0);
+    page.datasheet().rows.at(1).patchValue({ name: 'Second' });
+    await settle();
+    const [first] = fixture.debugElement.queryAll((d) => d.componentInstance instanceof StubFieldRow);
+    const trash = (first.componentInstance as StubFieldRow).deleteRow;
+    trash.emit();
+    trash.emit();
+    await settle();
+    expect(page.datasheet().value.TaxonSighting.map((row) => row['name'])).toEqual(['Second']);
   });
 
   it('photos: a new one is added to the local photos; a stored one removed stays flagged; OK on a photo already gone changes nothing', async () => {

@@ -135,6 +135,8 @@ export class PostEditPage implements OnInit, AfterViewInit {
   readonly datasheetIndex = signal<number | null>(null);
   /** `_id` of the draft the editor was opened with. */
   draftId: string | null = null;
+  /** Opened with a stored draft: its datasheet stays, and no chooser is offered. */
+  private readonly continuing = signal(false);
   /** While set, leaving asks for confirmation. */
   unsavedChangesWarning = true;
 
@@ -189,7 +191,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
   protected readonly eventsItem = computed(() => isSet(this.project()?.Project?.['events']));
   protected readonly chooser = computed(() => {
     const datasheets = this.project()?.Datasheet ?? [];
-    if (this.view().saved || datasheets.length <= 1) return null;
+    if (this.continuing() || this.view().saved || datasheets.length <= 1) return null;
     const index = this.datasheetIndex();
     return { name: index === null ? null : ((datasheets[index]?.['name'] as string | undefined) ?? '') };
   });
@@ -325,6 +327,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
   /** A stored draft: its observation and photos; held from the upload runs while it is shown. */
   async openDraft(draft: DraftRecord): Promise<void> {
     this.draftId = draft._id ?? null;
+    this.continuing.set(true);
     if (this.draftId) this.releaseDraft = this.postCache.hold(this.draftId);
     this.setForm(this.df.newDatasheet(draft.post));
     this.media.set(Array.isArray(draft.media) ? [...draft.media] : []);
@@ -392,12 +395,17 @@ export class PostEditPage implements OnInit, AfterViewInit {
     this.datasheet().post.get('event_id')!.setValue(result === null ? null : result.id);
   }
 
-  /** The datasheet chooser: one radio entry per datasheet, the chosen one (else the first) selected. */
+  /**
+   * The datasheet chooser: one radio entry per datasheet, the one in use (else the first)
+   * selected. Choosing the one in use keeps what was entered; another one starts its fields
+   * afresh. A continued draft keeps its datasheet and is offered no chooser.
+   */
   async pickDatasheet(): Promise<void> {
     const datasheets = this.project()?.Datasheet ?? [];
-    if (!datasheets.length) return;
+    if (!datasheets.length || this.continuing()) return;
     const title = await firstValueFrom(this.translate.get('POST_EDIT_PICK_DATASHEET_TITLE'));
-    const current = this.datasheetIndex() ?? 0;
+    const inUse = () => datasheets.findIndex((sheet) => sameId(sheet['id'], this.datasheet().post.get('datasheet_id')!.value));
+    const current = this.datasheetIndex() ?? Math.max(0, inUse());
     await this.dialogs
       .ask(
         {
@@ -411,7 +419,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
               const index = Number(value ?? current);
               if (!Number.isInteger(index) || !datasheets[index]) return;
               this.datasheetIndex.set(index);
-              this.useDatasheet(index);
+              if (index !== inUse()) this.useDatasheet(index);
             },
           },
         ],
@@ -471,8 +479,14 @@ export class PostEditPage implements OnInit, AfterViewInit {
     this.datasheet().cloneRow(index);
   }
 
-  protected deleteRow(index: number): void {
-    this.datasheet().deleteRow(index);
+  /**
+   * The row's trash button. The row is named by its group, not by a position drawn earlier:
+   * a second tap before the screen is redrawn finds it gone (or flagged) and takes no other row.
+   */
+  protected deleteRow(row: FormGroup): void {
+    const form = this.datasheet();
+    const index = form.rows.controls.indexOf(row);
+    if (index >= 0 && form.canDelete(index)) form.deleteRow(index);
   }
 
   /** The "Undo delete" item: the row comes back. */
@@ -483,7 +497,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
   private needsDatasheet(): boolean {
     const datasheets = this.project()?.Datasheet ?? [];
     const post = this.datasheet().post.getRawValue() as Json;
-    return datasheets.length > 1 && !given(post['id']) && !given(post['datasheet_id']);
+    return datasheets.length > 1 && !this.continuing() && !given(post['id']) && !given(post['datasheet_id']);
   }
 
   private stored(): void {

@@ -121,4 +121,17 @@ describe('ProjectEventMenuPage', () => {
     await done;
     expect(views).toHaveLength(2);
   });
+
+  it('a second tap on Delete while the menu goes sends no second deletion', async () => {
+    vi.useFakeTimers();
+    const menu = (await open()).componentInstance;
+    const done = Promise.all([menu.delete(), menu.delete()]);
+    await vi.advanceTimersByTimeAsync(DELETE_DELAY_MS);
+    const requests = deletion();
+    expect(requests).toHaveLength(1);
+    requests[0].flush({});
+    await vi.waitFor(() => expect(shown).toEqual(['Deleted!']));
+    dismissAlert();
+    await done;
+  });
 });

@@ -180,7 +180,8 @@ export class ProjectViewPage implements OnInit {
   async leave(): Promise<void> {
     if (!this.signedIn()) return;
     const id = this.record()?.Project.id;
-    if (id == null) return;
+    // a join or leave under way keeps its state until it ends
+    if (id == null || this.joinActive()) return;
     this.joinActive.set(true);
     try {
       const answer = await this.projectModel.leave(id);
