@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { loadPage } from '../app/pages';
+import { loadPage } from '../testing/page-classes';
 import { DialogsProvider } from './dialogs';
 import { ModalProvider } from './modal';
 

@@ -112,12 +112,15 @@ export class PostCommentPage implements OnInit {
       return;
     }
     this.scrollToBottom(0);
-    if (load !== this.loads) return;
+    // an answer for a page that is gone, or for an earlier load, says nothing
+    if (load !== this.loads || this.destroyed) return;
     if (Array.isArray(post?.Comment)) {
       this.post.set({ ...post, Image: Array.isArray(post.Image) ? post.Image : [] });
       this.shown.set(localTimes(post.Comment));
     } else {
-      void this.toast(await this.text$('COMMENT_LOAD_ERROR'));
+      const message = await this.text$('COMMENT_LOAD_ERROR');
+      if (this.destroyed) return;
+      void this.toast(message);
       void this.close();
     }
     this.scrollToBottom(SCROLL_DELAY_MS);

@@ -18,7 +18,7 @@ import { NavigationProvider } from '../../providers/navigation';
 import { PostCacheProvider } from '../../providers/post-cache';
 import { ProjectCacheProvider, ProjectRecord } from '../../providers/project-cache';
 import { pageTestProviders } from '../../testing/page-test-providers';
-import { BACK_BUTTON_PRIORITY, PostEditPage } from './post-edit.page';
+import { PostEditPage } from './post-edit.page';
 
 @Component({ selector: 'field-input', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubFieldInput {
@@ -62,6 +62,7 @@ describe('PostEditPage', () => {
   let apiGet: ReturnType<typeof vi.fn>;
   let answers: Record<string, () => Observable<unknown>>;
   let remove: ReturnType<typeof vi.fn>;
+  let guardLeave: ReturnType<typeof vi.fn>;
   let hold: ReturnType<typeof vi.fn>;
   let release: ReturnType<typeof vi.fn>;
   let watch: ReturnType<typeof vi.spyOn>;
@@ -87,6 +88,7 @@ describe('PostEditPage', () => {
     projectGet = vi.fn(async () => project([sheet(91, 'Garden survey')]));
     apiGet = vi.fn((path: string) => (answers[path] ?? (() => of({})))());
     remove = vi.fn(async () => true);
+    guardLeave = vi.fn();
     release = vi.fn();
     hold = vi.fn(() => release);
     watch = vi.spyOn(LocationPickerComponent.prototype, 'watchLocation').mockImplementation(() => undefined);
@@ -102,7 +104,7 @@ describe('PostEditPage', () => {
           useValue: { hold, addPost: vi.fn(async () => 'id'), removePost: vi.fn(async () => undefined), uploadAll: vi.fn(async () => undefined) },
         },
         { provide: DialogsProvider, useValue: dialogs },
-        { provide: NavigationProvider, useValue: { remove } },
+        { provide: NavigationProvider, useValue: { remove, guardLeave } },
         { provide: MediaCaptureProvider, useValue: { takePicture: vi.fn(async () => '/DATA/new.jpg') } },
         { provide: FieldtypeProvider, useValue: { getFullOption: () => ({ alert: '' }) } },
         { provide: IonNav, useValue: nav },
@@ -321,21 +323,26 @@ describe('PostEditPage', () => {
       expect(remove).toHaveBeenCalledTimes(removed);
     });
 
-    it("the device's back button asks the same while the editor is shown; swipe-back is off meanwhile", async () => {
+    it("the device's back button passes the same question, once at a time; swipe-back is off while the editor is shown", async () => {
       nav.swipeGesture = true;
-      dialogs['confirm'].mockResolvedValue(false);
+      let answer!: (ok: boolean) => void;
+      dialogs['confirm'].mockImplementation(() => new Promise((resolve) => (answer = resolve)));
       await open({ project_id: 9 });
       page.ionViewDidEnter();
       expect(nav.swipeGesture).toBe(false);
-      const handlers: [number, () => unknown][] = [];
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push([priority, handler]) } }));
-      expect(handlers.map(([priority]) => priority)).toEqual([BACK_BUTTON_PRIORITY]);
-      await handlers[0][1]();
+      // the navigation owner asks the page's guard before the back button takes it off
+      const [[host, mayLeave]] = guardLeave.mock.calls;
+      expect(host).toBe(fixture.nativeElement);
+      const first = mayLeave();
+      await settle();
       expect(dialogs['confirm']).toHaveBeenCalledWith({ title: 'Discard this observation?' });
+      // a second press while the question is open asks nothing more and keeps the page
+      await expect(mayLeave()).resolves.toBe(false);
+      expect(dialogs['confirm']).toHaveBeenCalledTimes(1);
+      answer(true);
+      await expect(first).resolves.toBe(true);
       page.ionViewDidLeave();
       expect(nav.swipeGesture).toBe(true);
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push([priority, handler]) } }));
-      expect(handlers).toHaveLength(1);
     });
 
     it('after a store that failed, leaving still asks', async () => {

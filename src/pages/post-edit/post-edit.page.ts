@@ -61,9 +61,6 @@ import { ProjectCacheProvider, ProjectRecord } from '../../providers/project-cac
 import { UserProvider } from '../../providers/user';
 import { PostSave } from './post-save';
 
-/** The priority of the editor's answer to the device's back button: below open overlays (100) and menus (99). */
-export const BACK_BUTTON_PRIORITY = 50;
-
 /** What the date card shows of `sighted`. */
 const SIGHTED_DISPLAY = 'MMM DD, YYYY h:mma';
 
@@ -75,8 +72,6 @@ function given(value: unknown): boolean {
 function isSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
-
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (next: () => void) => unknown): void }>;
 
 let instances = 0;
 
@@ -196,17 +191,15 @@ export class PostEditPage implements OnInit, AfterViewInit {
     return { name: index === null ? null : ((datasheets[index]?.['name'] as string | undefined) ?? '') };
   });
 
-  private readonly onBackButton = (event: Event) =>
-    (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => this.leave());
-
   constructor() {
     addIcons({ add, 'arrow-back': arrowBack, calendar, camera, 'cloud-upload': cloudUpload, list });
     this.setForm(this.datasheet());
+    // the device's back button passes the same question as the header's
+    this.navigation.guardLeave(this.host.nativeElement, () => this.mayLeave());
     inject(DestroyRef).onDestroy(() => {
       this.left = true;
       this.formEvents?.unsubscribe();
       this.releaseDraft?.();
-      document.removeEventListener('ionBackButton', this.onBackButton);
     });
   }
 
@@ -232,12 +225,10 @@ export class PostEditPage implements OnInit, AfterViewInit {
       this.swipeBefore = this.nav.swipeGesture;
       this.nav.swipeGesture = false;
     }
-    document.addEventListener('ionBackButton', this.onBackButton);
   }
 
   ionViewDidLeave(): void {
     if (this.nav) this.nav.swipeGesture = this.swipeBefore;
-    document.removeEventListener('ionBackButton', this.onBackButton);
   }
 
   /** Asks "Discard this observation?" while a save is not stored; true when the page may go. */
@@ -247,12 +238,17 @@ export class PostEditPage implements OnInit, AfterViewInit {
     return this.dialogs.confirm({ title });
   }
 
-  /** The back button of the header and of the device: leaves once the discard question allows it. */
+  /** The back button of the header: leaves once the discard question allows it. */
   async leave(): Promise<void> {
-    if (this.asking || this.saver.saving) return;
+    if (await this.mayLeave()) await this.removeSelf();
+  }
+
+  /** The discard question, unless it is open already or a save runs (then the page stays). */
+  private async mayLeave(): Promise<boolean> {
+    if (this.asking || this.saver.saving) return false;
     this.asking = true;
     try {
-      if (await this.ionViewCanLeave()) await this.removeSelf();
+      return await this.ionViewCanLeave();
     } finally {
       this.asking = false;
     }

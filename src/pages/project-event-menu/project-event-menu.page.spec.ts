@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { loadPage } from '../../app/pages';
+import { loadPage } from '../../testing/page-classes';
 import { PlainAlertAdapter } from '../../native/plain-alert';
 import { NavStack } from '../../providers/navigation';
 import { pageTestProviders } from '../../testing/page-test-providers';
