@@ -4,7 +4,7 @@
  * in a log line, however deep in a body it sits.
  */
 
-import { HttpErrorResponse } from '@angular/common/http';
+import type { HttpErrorResponse } from '@angular/common/http';
 
 /** Body fields that never reach the console or a log line. */
 const SECRET_FIELDS = /^(token|password|pwd|pwd_repeat|password_repeat|old_password|new_password|authorization|code|reset_code)$/i;
@@ -33,7 +33,9 @@ export function failureText(failure: unknown, fallback: string): string {
  * a dropped or lost answer) the request may or may not have done its work.
  */
 export function refusedOnPurpose(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
+  // told by its shape: this module stands below the framework's HTTP code and loads none of it
+  const answer = failure as Partial<HttpErrorResponse> | null | undefined;
+  return answer?.name === 'HttpErrorResponse' && typeof answer.status === 'number' && answer.status >= 400 && answer.status < 500;
 }
 
 /** The `message` of a failure, when it has one (for code that tells failures apart, use their type or code). */
