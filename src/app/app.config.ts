@@ -5,6 +5,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import { type IonicConfig, initialize, isPlatform } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
+import { watchOverlayNames } from '../providers/overlay-names';
 import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from './languages';
 
 /** Uncaught errors are dropped on purpose: the app carries on rather than showing a crash. */
@@ -33,8 +34,11 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // the custom-elements build has no hydration: the framework's styles show elements at once
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
       initialize(config);
+      // every alert, sheet, loading indicator, modal and popover is named for screen readers
+      watchOverlayNames(document);
     }),
   ]);
 }

@@ -141,10 +141,7 @@ export class DialogsProvider {
    * it. Fails when it cannot be shown.
    */
   async ask(settings: AlertSettings, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
-    const options = alertOptions(settings);
-    // without buttons Ionic gives the box the role "alert", which takes no aria-modal
-    if (!buttons.length) options.htmlAttributes = { ...options.htmlAttributes, 'aria-modal': null };
-    const alert = await (await this.alerts()).create({ ...options, buttons });
+    const alert = await (await this.alerts()).create({ ...alertOptions(settings), buttons });
     await alert.present();
     return alert;
   }
