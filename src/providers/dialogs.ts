@@ -34,6 +34,18 @@ export const TOAST_DEFAULTS = {
   duration: 3000,
 } as const;
 
+/**
+ * The toast shown last at that edge of the screen, for a new toast there to stand beside it
+ * (above it at the bottom, below it at the top) instead of over it; none while no toast shows
+ * there, and none in the middle.
+ */
+export function toastBeside(position: string | undefined): HTMLElement | undefined {
+  const edge = position ?? 'bottom';
+  if (edge === 'middle' || typeof document === 'undefined') return undefined;
+  const shown = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].filter((toast) => (toast.position ?? 'bottom') === edge);
+  return shown.at(-1)?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? undefined;
+}
+
 /** A copy holding only data: text, numbers, booleans, lists and objects. */
 function plainCopy<T>(value: T): Partial<T> {
   try {
@@ -95,7 +107,9 @@ export class DialogsProvider {
             : { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
         ];
       }
-      const toast = await (await this.toasts()).create(options);
+      const toasts = await this.toasts();
+      const beside = toastBeside(options.position);
+      const toast = await toasts.create(beside ? { ...options, positionAnchor: beside } : options);
       await toast.present();
       return toast;
     } catch (error) {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { DialogsProvider } from './dialogs';
+import { DialogsProvider, toastBeside } from './dialogs';
 import { type Overlays, overlay, registerCloseIcon } from './overlays';
 
 /** A progress toast of an upload run. */
@@ -47,6 +47,8 @@ export class UploadNotifier {
         position: 'bottom',
         duration: 0,
         buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
+        // above a toast that shows already (the photo of the draft before), not over it
+        positionAnchor: toastBeside('bottom'),
       });
       // dismissed while it was being made: never show it
       if (gone) return toast.remove();
