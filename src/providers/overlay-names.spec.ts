@@ -25,10 +25,18 @@ describe('overlay names', () => {
     ['an action sheet without a title, by the screen underneath', 'ion-action-sheet', 'host', '<button>Remove image</button>', 'Offline Observations'],
   ] as const)('names %s', (_case, tag, box, inner, name) => {
     document.body.innerHTML = `
-      <ion-nav><div class="ion-page ion-page-hidden"><ion-title>Home</ion-title></div><div class="ion-page"><ion-title>Offline Observations</ion-title></div></ion-nav>`;
+      <ion-nav><div class="ion-page ion-page-hidden"><ion-title>Home</ion-title></div><div class="ion-page"><ion-title>Offline Observations</ion-title></div></ion-nav>
+      <ion-modal class="overlay-hidden"><ion-title>Birthdate</ion-title></ion-modal>`;
     const { host, roleBox } = overlay(tag, { box, inner });
     nameOverlay(host);
     expect(roleBox.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('names a loading indicator over a modal page by that page', () => {
+    document.body.innerHTML = `<ion-nav><div class="ion-page"><ion-title>Home</ion-title></div></ion-nav><ion-modal><ion-title>Log in</ion-title></ion-modal>`;
+    const { host, roleBox } = overlay('ion-loading');
+    nameOverlay(host);
+    expect(roleBox.getAttribute('aria-label')).toBe('Log in');
   });
 
   it("keeps the framework's own name: a title that labels the alert", () => {

@@ -18,7 +18,6 @@ const DIALOG_ROLES = new Set(['dialog', 'alertdialog']);
 const NAMED_ON_SHOW = ['ionAlertWillPresent', 'ionActionSheetWillPresent', 'ionLoadingWillPresent'];
 /** Pages whose titles may arrive as they open: named once they show. */
 const NAMED_WHEN_SHOWN = ['ionModalDidPresent', 'ionPopoverDidPresent'];
-const OVERLAY_TAGS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-toast, ion-picker';
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
@@ -40,10 +39,13 @@ function named(box: HTMLElement): boolean {
   return ids.some((id) => text(root.getElementById?.(id) ?? box.ownerDocument.getElementById(id)) !== '');
 }
 
-/** The title of the screen under the overlays: the last title shown outside every overlay and hidden page. */
-function screenTitle(document: Document): string {
-  const titles = [...document.querySelectorAll('ion-title')].filter(
-    (title) => !title.closest(OVERLAY_TAGS) && !title.closest('.ion-page-hidden, .tab-hidden, [hidden]'),
+/**
+ * The title of the screen under the overlay: the last title shown outside it, outside
+ * hidden pages and tabs and outside overlays not shown (a modal page shown below counts).
+ */
+function screenTitle(overlay: HTMLElement): string {
+  const titles = [...overlay.ownerDocument.querySelectorAll('ion-title')].filter(
+    (title) => !overlay.contains(title) && !title.closest('.ion-page-hidden, .tab-hidden, .overlay-hidden, [hidden]'),
   );
   for (let index = titles.length - 1; index >= 0; index--) {
     const title = text(titles[index]);
@@ -58,7 +60,7 @@ export function overlayName(overlay: HTMLElement): string {
   const declared = overlay.querySelector(`[${DIALOG_NAME_ATTRIBUTE}]`)?.getAttribute(DIALOG_NAME_ATTRIBUTE)?.trim() ?? '';
   const message = text(overlay.querySelector('.alert-message, .loading-content, .action-sheet-sub-title'));
   const menu = overlay.tagName === 'ION-POPOVER' ? 'Menu' : '';
-  return own || declared || message || menu || screenTitle(overlay.ownerDocument) || APP_NAME;
+  return own || declared || message || menu || screenTitle(overlay) || APP_NAME;
 }
 
 /**

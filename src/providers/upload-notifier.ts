@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { DialogsProvider, toastBeside } from './dialogs';
+import { DialogsProvider, presentToast } from './dialogs';
 import { type Overlays, overlay, registerCloseIcon } from './overlays';
 
 /** A progress toast of an upload run. */
@@ -47,12 +47,11 @@ export class UploadNotifier {
         position: 'bottom',
         duration: 0,
         buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
-        // above a toast that shows already (the photo of the draft before), not over it
-        positionAnchor: toastBeside('bottom'),
       });
       // dismissed while it was being made: never show it
       if (gone) return toast.remove();
-      await toast.present();
+      // beside a toast that shows already, not over it
+      await presentToast(toast);
       if (gone) await toast.dismiss();
     })().catch(() => undefined);
     return { dismiss };
