@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, demoSession, expect, expectAccessible, storeSession, test } from './fixtures';
+import { demoSession, expect, expectAccessible, logIn, storeSession, test } from './fixtures';
 import { HERON, fillGarden } from './observe-steps';
 
 // Every kind of dialog the app shows (alerts with and without a title, a confirmation, modal
@@ -57,14 +57,10 @@ for (const { locale, pickLocation } of LOCALES) {
 
       // the log-in's loading overlay, held open by a slow answer
       await standin.fault({ path: '/rest_users/login.json', delay: 6000, times: 1 });
-      await page.locator('[data-test="welcome-login"]').click();
-      const login = page.locator('page-login-modal');
-      await login.locator('[data-test="login-email"] input').fill(DEMO.email);
-      await login.locator('[data-test="login-password"] input').fill(DEMO.password);
-      await login.locator('[data-test="login-password"] input').press('Enter');
+      const loggedIn = logIn(page);
       await expect(page.locator('ion-loading')).toBeVisible();
       await namedAndAccessible(page);
-      await expect(page.locator('page-tabs')).toBeVisible();
+      await loggedIn;
     });
 
     test('the editor with a datasheet of every field kind, and its alerts, confirmation, map page, popover and action sheet', async ({ page }) => {

@@ -24,10 +24,10 @@ export const ROWS_AT_ONCE = 30;
 })
 export class DataTableComponent {
   private readonly fieldtype = inject(FieldtypeProvider);
-  /** Option labels and units for the fields of a draft, which carry none of their own. */
+  /** Option labels and units for the fields of a draft, which carry none of their own; they follow the cache as it fills. */
   private readonly types: FieldDescriptions = {
-    option: (optionId) => this.fieldtype.getOption(undefined, optionId),
-    abbreviation: (typeId) => this.fieldtype.getAbbreviation(typeId),
+    option: (optionId) => (this.fieldtype.allCached(), this.fieldtype.getOption(undefined, optionId)),
+    abbreviation: (typeId) => (this.fieldtype.allCached(), this.fieldtype.getAbbreviation(typeId)),
   };
 
   /** The observation's species rows (`TaxonSighting`). */
@@ -37,8 +37,6 @@ export class DataTableComponent {
 
   protected readonly groups = computed(() => {
     const data = this.data();
-    // a draft's option labels follow the field types as they arrive in the cache
-    this.fieldtype.allCached();
     const groups = data ? groupRows(prepareRows(data, this.parentFields() ?? [], this.types)) : [];
     // about a screenful of rows, counted over all groups, is drawn at once
     let before = 0;

@@ -79,7 +79,7 @@ function isActive(active: Hotspot['active']): boolean {
         <ion-icon name="location" slot="start" aria-hidden="true" />
         <ion-label>
           @if (hotspot(); as chosen) {
-            <strong>Using a hotspot:</strong> <bdi>{{ chosen.name }}</bdi>
+            <strong>Using a hotspot: </strong><bdi>{{ chosen.name }}</bdi>
           } @else {
             <small>Use a pre-determined hotspot as a location...</small>
           }
