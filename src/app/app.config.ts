@@ -6,6 +6,7 @@ import { type IonicConfig, initialize, isPlatform } from '@ionic/core/components
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
 import { providePages } from '../providers/navigation';
+import { watchOverlayNames } from '../providers/overlay-names';
 import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from './languages';
 import { PAGES } from './pages';
 
@@ -39,8 +40,11 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // the custom-elements build has no hydration: the framework's styles show elements at once
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
       initialize(config);
+      // every alert, sheet, loading indicator, modal and popover is named for screen readers
+      watchOverlayNames(document);
     }),
   ]);
 }

@@ -271,7 +271,6 @@ export class NavigationProvider {
         () => ({ data: undefined }),
       );
       void modal.closed.finally(() => this.open.delete(key));
-      if (modal instanceof HTMLElement) modal.addEventListener('ionModalDidPresent', () => nameOverlay(modal), { once: true });
       return modal;
     } catch (error) {
       this.open.delete(key);
@@ -296,8 +295,6 @@ export class NavigationProvider {
       const htmlAttributes = { role: 'dialog', ...(options.htmlAttributes ?? {}) };
       const popover = await popovers.create({ ...options, htmlAttributes, component, componentProps: params ?? {}, event });
       await popover.present();
-      // a menu without a title of its own is still named
-      nameOverlay(popover, 'Menu');
       const { data, role } = await popover.onDidDismiss();
       return { data: data as T | undefined, role };
     } catch (error) {
@@ -378,16 +375,4 @@ async function removeTopmost(nav: NavStack, matches: (view: StackView) => boolea
 /** The stack itself: the framework's Angular wrapper of a stack does not pass every call on, its element answers. */
 function stackElement(nav: NavStack): NavStack {
   return typeof nav.getLength === 'function' ? nav : ((nav as { el?: NavStack }).el ?? nav);
-}
-
-/**
- * Gives an open modal or popover its accessible name: the one the caller set, else the
- * title of the page it shows (its toolbar title or first heading).
- */
-function nameOverlay(overlay: unknown, fallback?: string): void {
-  if (!(overlay instanceof HTMLElement)) return;
-  const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]') ?? overlay;
-  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
-  const title = overlay.querySelector('ion-title, h1, h2, ion-list-header')?.textContent?.trim() || fallback;
-  if (title) dialog.setAttribute('aria-label', title);
 }

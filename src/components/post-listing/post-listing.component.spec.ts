@@ -94,7 +94,7 @@ describe('post-listing', () => {
         { provide: PostApiProvider, useValue: { list, changes, deletions } },
         { provide: UserProvider, useValue: { loggedIn: () => loggedIn, promptLogin } },
         { provide: DialogsProvider, useValue: { toast } },
-        { provide: FieldtypeProvider, useValue: { loadTypes } },
+        { provide: FieldtypeProvider, useValue: { loadTypes, allCached: signal(false), getOption: () => undefined, getAbbreviation: () => null } },
         { provide: NavigationProvider, useValue: { push, navigateRoot } },
         { provide: IonNav, useValue: nav },
       ],

@@ -69,3 +69,25 @@ describe('ValidationFeedbackComponent', () => {
     expect(fixture.nativeElement.querySelector('.validation-feedback')).toBeNull();
   });
 });
+
+describe('ValidationFeedbackComponent in a list', () => {
+  @Component({
+    imports: [ValidationFeedbackComponent],
+    template: `<div role="list"><validation-feedback [input]="control" /></div>
+      <validation-feedback data-test="alone" [input]="control" />`,
+    changeDetection: ChangeDetectionStrategy.OnPush,
+  })
+  class ListHostComponent {
+    readonly control = new FormControl('', Validators.required);
+  }
+
+  it("is one of the list's entries there, and a plain element elsewhere", async () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
+    const fixture = TestBed.createComponent(ListHostComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const [inList, alone] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('validation-feedback'));
+    expect(inList.getAttribute('role')).toBe('listitem');
+    expect(alone.hasAttribute('role')).toBe(false);
+  });
+});

@@ -29,7 +29,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -84,7 +83,7 @@ let instances = 0;
 @Component({
   selector: 'page-post-edit',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonList, IonListHeader, IonItem,
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonListHeader, IonItem,
     IonItemDivider, IonLabel, IonInput, IonTextarea, IonCard, IonGrid, IonRow, IonCol, IonFab, IonFabButton, IonModal, IonDatetime,
     TranslatePipe, ImgUrlPipe, SafeFileUrlPipe, LocationPickerComponent, FieldInputComponent, FieldRowComponent,
   ],

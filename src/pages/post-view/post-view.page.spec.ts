@@ -102,7 +102,7 @@ describe('PostViewPage', () => {
         { provide: DialogsProvider, useValue: dialogs },
         { provide: IonNav, useValue: nav },
         { provide: ShareAdapter, useValue: {} },
-        { provide: FieldtypeProvider, useValue: { allCached: signal(false) } },
+        { provide: FieldtypeProvider, useValue: { allCached: signal(false), getOption: () => undefined, getAbbreviation: () => null } },
         { provide: TaxonCacheProvider, useValue: { get: () => EMPTY } },
       ],
     });
