@@ -8,6 +8,8 @@ import { DEVICE_DB_DEFAULTS, setDocumentDbDefaults } from './app/document-db';
 window.addEventListener('error', () => undefined);
 window.addEventListener('unhandledrejection', () => undefined);
 
+// on a device the document databases live in the device's own SQLite storage, which the
+// phone's system does not clear as it may clear the web view's
 if (Capacitor.isNativePlatform()) setDocumentDbDefaults(DEVICE_DB_DEFAULTS);
 
 /** True only in the builds of the browser tests (`scripts/build.mjs --test-host`). */

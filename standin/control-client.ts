@@ -68,6 +68,11 @@ export class StandinControl {
     return (await this.control('POST', 'projects', { count, ...options })).ids;
   }
 
+  /** From now until the next reset, observations are stored in the service's own form (see the control paths). */
+  keepOwnObservationForm(on = true): Promise<void> {
+    return this.control('POST', 'switches', { ownObservationForm: on });
+  }
+
   clearFaults(): Promise<void> {
     return this.control('DELETE', 'faults');
   }

@@ -202,6 +202,15 @@ export interface ResetCodeRec {
   created: string;
 }
 
+export interface StandinSwitches {
+  /**
+   * Observations are kept in the service's own form, as another web service may keep them:
+   * `sighted` as the wall-clock time of the text that arrived, to the whole second, without
+   * its offset and with a space for the "T"; positions to 6 decimals.
+   */
+  ownObservationForm?: boolean;
+}
+
 export interface State {
   users: UserRec[];
   projects: ProjectRec[];
@@ -226,6 +235,8 @@ export interface State {
   logs: Json[];
   /** Every body that arrived for an observation, in order (create and updates). */
   received: Map<number, Json[]>;
+  /** Switches a test sets through the control paths; all off after a reset. */
+  switches?: StandinSwitches;
   translations: Record<string, Record<string, string>>;
   nextId: Map<string, number>;
 }

@@ -12,6 +12,7 @@ import { ApiProvider } from '../providers/api';
 import { EventsProvider } from '../providers/events';
 import { NavStack, NavigateRequest, NavigationProvider } from '../providers/navigation';
 import { UserProvider } from '../providers/user';
+import { linkedProjectId } from './deep-link';
 import { DEFAULT_LANGUAGE, chooseLanguage, htmlLang, textDirection } from './languages';
 import { idle, preloadLazyCode } from './preload';
 import { PageNames } from './page-names';
@@ -19,8 +20,6 @@ import { RootStackDelegate } from './root-stack';
 
 /** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */
 const READY_RELOAD_KEY = 'brinlow.ready-reload';
-/** The app's one deep link: a project by its numeric id. */
-const PROJECT_LINK = /^\/projects\/view\/(\d+)\/?$/;
 /** The first screen waits this long at most for its language tables (then shows the keys it has). */
 const FIRST_TABLES_WAIT_MS = 5000;
 
@@ -85,10 +84,10 @@ export class AppComponent {
     });
   }
 
-  /** Pushes a page on the root stack, above the tab shells. */
-  readonly navigate = (request: NavigateRequest): void => {
-    if (!request?.page) return;
-    this.onStack((nav) => this.navigation.push(nav, request.page, request.params));
+  /** Pushes a page on the root stack, above the tab shells; answers once the push has ended. */
+  readonly navigate = (request: NavigateRequest): Promise<unknown> | undefined => {
+    if (!request?.page) return undefined;
+    return this.onStack((nav) => this.navigation.push(nav, request.page, request.params));
   };
 
   async setup(): Promise<void> {
@@ -169,8 +168,8 @@ export class AppComponent {
 
   /** Opens the project of a "/projects/view/<id>" link; any other path opens nothing. */
   private openLink(path: string): void {
-    const match = PROJECT_LINK.exec(path);
-    if (match) this.navigate({ page: PageNames.ProjectViewPage, params: { id: match[1] } });
+    const id = linkedProjectId(path);
+    if (id) void this.navigate({ page: PageNames.ProjectViewPage, params: { id } });
   }
 
   /** Makes the page the root of the root stack, unless it already is (no second welcome page under the first). */
@@ -186,13 +185,15 @@ export class AppComponent {
     return this.rootStack()?.nativeElement as unknown as NavStack | undefined;
   }
 
-  private onStack(step: (nav: NavStack) => Promise<unknown>): void {
+  /** Queues a change of the root stack; answers once it has ended (never fails). */
+  private onStack(step: (nav: NavStack) => Promise<unknown>): Promise<unknown> {
     this.stack = this.stack
       .then(() => {
         const nav = this.nav();
         return nav ? step(nav) : undefined;
       })
       .catch((error) => console.error('app: a navigation step failed', error));
+    return this.stack;
   }
 
   protected reload = reloadApp;

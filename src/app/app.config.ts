@@ -5,7 +5,14 @@ import { ConfigToken } from '@ionic/angular/config';
 import { type IonicConfig, initialize, isPlatform } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
+import { providePages } from '../providers/navigation';
+import { watchOverlayNames } from '../providers/overlay-names';
 import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from './languages';
+import { PAGES } from './pages';
+
+/** True only in the builds of the browser tests (`scripts/build.mjs --test-host`). */
+declare const BRINLOW_TEST_HOST: boolean | undefined;
+const TEST_HOST = typeof BRINLOW_TEST_HOST !== 'undefined' && BRINLOW_TEST_HOST;
 
 /** Uncaught errors are dropped on purpose: the app carries on rather than showing a crash. */
 export class IgnoringErrorHandler implements ErrorHandler {
@@ -33,8 +40,11 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // the custom-elements build has no hydration: the framework's styles show elements at once
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
       initialize(config);
+      // every alert, sheet, loading indicator, modal and popover is named for screen readers
+      watchOverlayNames(document);
     }),
   ]);
 }
@@ -48,7 +58,10 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       // iOS: the framework's input scroll assist stays off
       ...(isPlatform('ios') ? { scrollAssist: false } : {}),
+      // the device's back button reaches a browser only in the browser tests' build, as the "backbutton" event
+      ...(TEST_HOST ? { hardwareBackButton: true } : {}),
     }),
+    providePages(PAGES),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: ShippedTableLoader },
     }),

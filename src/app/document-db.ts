@@ -1,12 +1,16 @@
 /**
- * Defaults for every local document database the app opens. On a device the
- * entry switches them to the device's own database storage with automatic
- * compaction; in a browser the web view's IndexedDB serves. Kept apart from
- * PouchDB itself so the entry does not pull the database code into start-up.
+ * Defaults for every local document database the app opens. In a browser they are empty:
+ * IndexedDB serves. On a device the entry sets `DEVICE_DB_DEFAULTS` (the device's own
+ * SQLite storage, with automatic compaction) before anything opens a database, and
+ * `DatabaseProvider` sets them again once it has loaded the SQLite adapter, or falls back
+ * to the web view's IndexedDB when the plug-in is missing. Kept apart from PouchDB itself
+ * so the entry does not pull the database code into start-up.
  */
 export interface DocumentDbDefaults {
   adapter?: string;
   auto_compaction?: boolean;
+  /** Where the SQLite plug-in keeps its files. */
+  location?: string;
 }
 
 let defaults: DocumentDbDefaults = {};
@@ -19,5 +23,11 @@ export function documentDbDefaults(): DocumentDbDefaults {
   return { ...defaults };
 }
 
-/** The settings used on a device. */
-export const DEVICE_DB_DEFAULTS: DocumentDbDefaults = { adapter: 'idb', auto_compaction: true };
+/** The web view's own store, IndexedDB: the browser's, and a device's when its SQLite plug-in is missing. */
+export const WEB_VIEW_ADAPTER = 'idb';
+
+/** The settings used on a device: SQLite in the plug-in's default location. */
+export const DEVICE_DB_DEFAULTS: DocumentDbDefaults = { adapter: 'cordova-sqlite', location: 'default', auto_compaction: true };
+
+/** The settings used on a device whose SQLite plug-in is missing. */
+export const WEB_VIEW_DB_DEFAULTS: DocumentDbDefaults = { adapter: WEB_VIEW_ADAPTER, auto_compaction: true };

@@ -4,6 +4,8 @@
  * in a log line, however deep in a body it sits.
  */
 
+import type { HttpErrorResponse } from '@angular/common/http';
+
 /** Body fields that never reach the console or a log line. */
 const SECRET_FIELDS = /^(token|password|pwd|pwd_repeat|password_repeat|old_password|new_password|authorization|code|reset_code)$/i;
 
@@ -23,6 +25,17 @@ export function serverMessage(failure: unknown): string | undefined {
  */
 export function failureText(failure: unknown, fallback: string): string {
   return serverMessage(failure) ?? fallback;
+}
+
+/**
+ * A refusal the web service gave on purpose (4xx): the request arrived and was turned down,
+ * and sending the same again gets the same answer. After any other failure (a server error,
+ * a dropped or lost answer) the request may or may not have done its work.
+ */
+export function refusedOnPurpose(failure: unknown): boolean {
+  // told by its shape: this module stands below the framework's HTTP code and loads none of it
+  const answer = failure as Partial<HttpErrorResponse> | null | undefined;
+  return answer?.name === 'HttpErrorResponse' && typeof answer.status === 'number' && answer.status >= 400 && answer.status < 500;
 }
 
 /** The `message` of a failure, when it has one (for code that tells failures apart, use their type or code). */

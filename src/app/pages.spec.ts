@@ -1,5 +1,5 @@
 import { reflectComponentType } from '@angular/core';
-import { PAGES, loadPage, pageEntry } from './pages';
+import { PAGES } from './pages';
 
 describe('page registry', () => {
   it('has one row per page, names ending in "Page" and unique, segments in lower-case words', () => {
@@ -17,13 +17,9 @@ describe('page registry', () => {
 
   it('loads every page by name, each tagged "page-" + its segment', async () => {
     for (const page of PAGES) {
-      const component = await loadPage(page.name);
+      const component = await page.load();
       expect(reflectComponentType(component)?.selector, page.name).toBe(`page-${page.segment}`);
     }
-    expect(pageEntry('TabsLoggedOutPage')?.segment).toBe('tabs-logged-out');
+    expect(PAGES.find((page) => page.name === 'TabsLoggedOutPage')?.segment).toBe('tabs-logged-out');
   }, 30_000); // loads the code of every screen
-
-  it('refuses a name that is not registered', async () => {
-    await expect(loadPage('NoSuchPage')).rejects.toThrow('No page is registered as "NoSuchPage"');
-  });
 });

@@ -1,21 +1,12 @@
-import type { Type } from '@angular/core';
+import type { PageEntry } from '../providers/navigation';
 import { PageName, PageNames } from './page-names';
-
-export type PagePriority = 'high' | 'low';
-
-export interface PageEntry {
-  name: PageName;
-  segment: string;
-  priority: PagePriority;
-  load: () => Promise<Type<unknown>>;
-}
 
 /**
  * Every screen of the app, opened by name; its code loads when first needed or when preloaded.
- * Only `NavigationProvider` reads this table. Every row loads lazily, so that no page's module
- * (each takes the navigation owner, which reads this table) is imported here.
+ * The app's configuration hands this table to `NavigationProvider` (`providePages`); nothing
+ * else reads it. Every row loads lazily, so no page's module is imported here.
  */
-export const PAGES: readonly PageEntry[] = [
+export const PAGES: readonly (PageEntry & { name: PageName })[] = [
   { name: PageNames.AboutPage, segment: 'about', priority: 'low', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { name: PageNames.EventEditPage, segment: 'event-edit', priority: 'low', load: () => import('../pages/event-edit/event-edit.page').then((m) => m.EventEditPage) },
   { name: PageNames.AlertPage, segment: 'alert', priority: 'low', load: () => import('../pages/alert/alert.page').then((m) => m.AlertPage) },
@@ -74,30 +65,3 @@ export const PAGES: readonly PageEntry[] = [
   { name: PageNames.UserProfilePage, segment: 'user-profile', priority: 'low', load: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
 ];
 
-const byName = new Map<string, PageEntry>(PAGES.map((entry) => [entry.name, entry]));
-const loaded = new Map<string, Promise<Type<unknown>>>();
-
-export function pageEntry(name: string): PageEntry | undefined {
-  return byName.get(name);
-}
-
-/** The page's component class, loading its code on first use. */
-export function loadPage(name: string): Promise<Type<unknown>> {
-  const entry = byName.get(name);
-  if (!entry) return Promise.reject(new Error(`No page is registered as "${name}"`));
-  let pending = loaded.get(name);
-  if (!pending) {
-    pending = entry.load();
-    // a failed load (a dropped chunk request) may be tried again later
-    pending.catch(() => loaded.delete(name));
-    loaded.set(name, pending);
-  }
-  return pending;
-}
-
-/** Loads the code of every page, the "high" ones first; failures are left for the page's first real use. */
-export async function preloadPages(): Promise<void> {
-  for (const priority of ['high', 'low'] as const) {
-    await Promise.all(PAGES.filter((p) => p.priority === priority).map((p) => loadPage(p.name).catch(() => undefined)));
-  }
-}

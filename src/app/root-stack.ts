@@ -1,10 +1,7 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, InjectionToken, Injector, Type, createComponent } from '@angular/core';
+import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { frameworkInjector } from '../providers/overlays';
-import type { NavStack } from '../providers/navigation';
-
-/** The root navigation stack, for the pages shown on it (a page takes it to replace its own root). */
-export const ROOT_STACK = new InjectionToken<NavStack>('the root navigation stack');
+import { ROOT_STACK } from './root-stack-token';
 
 /**
  * Shows Angular pages on the root stack (the framework's own `ion-nav` element). The first

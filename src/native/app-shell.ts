@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { linkPath } from '../app/deep-link';
 import { DeviceAdapter } from './device';
 
 /** The app's frame on the phone: splash screen, status bar and the addresses the app is opened with. */
@@ -25,23 +26,21 @@ export class AppShellAdapter {
   async launchPath(): Promise<string | null> {
     if (!this.device.isNative()) return window.location.pathname;
     const launch = await App.getLaunchUrl();
-    return launch?.url ? pathOf(launch.url) : null;
+    return launch?.url ? linkPath(launch.url) : null;
   }
 
   /** Calls `handler` with the path of every link that opens the running app on a device. */
   async onUrlOpen(handler: (path: string) => void): Promise<void> {
     if (!this.device.isNative()) return;
     await App.addListener('appUrlOpen', (event) => {
-      const path = pathOf(event.url);
+      const path = linkPath(event.url);
       if (path) handler(path);
     });
   }
-}
 
-function pathOf(url: string): string | null {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return null;
+  /** Leaves the app, where the system lets an app leave itself (Android); elsewhere nothing happens. */
+  async exitApp(): Promise<void> {
+    if (this.device.isNative() && this.device.platform() === 'android') await App.exitApp();
   }
 }
+

@@ -3,7 +3,7 @@ import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms'
 import { Platform } from '@ionic/angular/platform';
 import dayjs from 'dayjs';
 import { APP_NAME, APP_VERSION } from '../app/constants';
-import { ValidatorsProvider } from '../components/validators/validators-provider';
+import { ValidatorsProvider } from '../app/validators/validators-provider';
 
 export type LoginForm = FormGroup<{
   email: FormControl<string>;

@@ -109,4 +109,18 @@ describe('CommentsProvider', () => {
       return refused;
     })()).toBe(false);
   });
+
+  it.each([
+    { operation: 'remove', method: 'DELETE', path: '//rest_comments/31.json' },
+    { operation: 'flag', method: 'POST', path: '/rest_flags.json' },
+  ] as const)('while a $operation of the comment is on its way, another sends nothing and answers no value', async ({ operation, method, path }) => {
+    const running = comments[operation](31);
+    expect(await comments[operation]('31')).toBeUndefined();
+    http.expectOne({ method, url: API_URL + path }).flush({});
+    expect(await running).toBe(true);
+    // answered: a new tap sends again
+    const again = comments[operation](31);
+    http.expectOne({ method, url: API_URL + path }).flush({});
+    expect(await again).toBe(true);
+  });
 });

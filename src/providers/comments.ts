@@ -1,7 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { refusedOnPurpose } from '../app/failures';
 import { pathId, sameId } from '../app/ids';
+import { OneAtATime } from '../app/one-at-a-time';
 import { ApiProvider } from './api';
 
 /** One comment of an observation record. */
@@ -28,11 +29,6 @@ export const COMMENT_ATTEMPTS = 5;
 /** Deleting a comment: at most this many attempts. */
 export const DELETE_ATTEMPTS = 3;
 
-/** A refusal the web service gave on purpose (4xx): sending the same again gets the same answer. */
-function refused(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
-}
-
 /** The comments of `author` that say `body`. */
 function matching(comments: readonly PostComment[] | undefined, author: unknown, body: string): PostComment[] {
   return (comments ?? []).filter((c) => sameId(c?.user_id, author) && String(c?.body ?? '').trim() === body.trim());
@@ -42,6 +38,10 @@ function matching(comments: readonly PostComment[] | undefined, author: unknown,
 @Injectable({ providedIn: 'root' })
 export class CommentsProvider {
   private readonly api = inject(ApiProvider);
+  /** A deletion, by comment id, until it has ended. */
+  private readonly removing = new OneAtATime();
+  /** A report, by comment id, until it has been answered. */
+  private readonly flagging = new OneAtATime();
 
   /** The observation record with its comments and photos; fails when it cannot be read. */
   async read(postId: unknown): Promise<CommentedPost | undefined> {
@@ -64,7 +64,7 @@ export class CommentsProvider {
         await firstValueFrom(this.api.post('/rest_comments.json', { Comment: { body, post_id: postId } }), { defaultValue: undefined });
         return true;
       } catch (failure) {
-        if (refused(failure) || attempt === COMMENT_ATTEMPTS) return false;
+        if (refusedOnPurpose(failure) || attempt === COMMENT_ATTEMPTS) return false;
         if (await this.landed(postId, body, author, before)) return true;
       }
     }
@@ -74,27 +74,35 @@ export class CommentsProvider {
   /**
    * Deletes the comment, three attempts in all; answers whether it is gone. `failedOnce`
    * runs at the first failed attempt. Whether the deletion is allowed is the web service's call.
+   * While a deletion of the comment runs, another sends nothing and answers no value.
    */
-  async remove(id: unknown, failedOnce?: () => void): Promise<boolean> {
-    for (let attempt = 1; attempt <= DELETE_ATTEMPTS; attempt++) {
-      try {
-        await firstValueFrom(this.api.delete(`/rest_comments/${pathId(id)}.json`), { defaultValue: undefined });
-        return true;
-      } catch {
-        if (attempt === 1) failedOnce?.();
+  remove(id: unknown, failedOnce?: () => void): Promise<boolean | undefined> {
+    return this.removing.run(id, async () => {
+      for (let attempt = 1; attempt <= DELETE_ATTEMPTS; attempt++) {
+        try {
+          await firstValueFrom(this.api.delete(`/rest_comments/${pathId(id)}.json`), { defaultValue: undefined });
+          return true;
+        } catch {
+          if (attempt === 1) failedOnce?.();
+        }
       }
-    }
-    return false;
+      return false;
+    });
   }
 
-  /** Reports the comment for review; answers whether the web service took the report. */
-  async flag(id: unknown): Promise<boolean> {
-    try {
-      await firstValueFrom(this.api.post('rest_flags.json', { Flag: { class: 'Comment', foreign_key: id } }), { defaultValue: undefined });
-      return true;
-    } catch {
-      return false;
-    }
+  /**
+   * Reports the comment for review; answers whether the web service took the report, or no
+   * value while a report of the comment is on its way already (nothing more is sent).
+   */
+  flag(id: unknown): Promise<boolean | undefined> {
+    return this.flagging.run(id, async () => {
+      try {
+        await firstValueFrom(this.api.post('rest_flags.json', { Flag: { class: 'Comment', foreign_key: id } }), { defaultValue: undefined });
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   private async landed(postId: unknown, body: string, author: unknown, before: Set<string>): Promise<boolean> {

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { DEVICE_DB_DEFAULTS, documentDbDefaults, setDocumentDbDefaults } from '../app/document-db';
-import { DeviceAdapter } from '../native/device';
+import { documentDbDefaults } from '../app/document-db';
+import { DeviceDatabaseAdapter } from '../native/device-database';
 
 /** A document database handle (PouchDB). */
 export type DocumentDb = PouchDB.Database;
@@ -62,6 +62,12 @@ export const DATABASE_NAMES = [
 ] as const;
 
 /**
+ * Where the document databases live: the browser's IndexedDB; the device's own SQLite
+ * storage; or, on a device whose SQLite plug-in is missing, the web view's IndexedDB.
+ */
+export type DocumentStore = 'browser' | 'device' | 'web-view';
+
+/**
  * The app's local document databases, open once the platform is ready and never closed.
  * Each property has no value until then; owners wait for `ready` before they touch one.
  * A database that cannot be opened or used fails in its owner's call.
@@ -69,7 +75,8 @@ export const DATABASE_NAMES = [
 @Injectable({ providedIn: 'root' })
 export class DatabaseProvider {
   private readonly platform = inject(Platform);
-  private readonly device = inject(DeviceAdapter);
+  private readonly deviceDatabase = inject(DeviceDatabaseAdapter);
+  private readonly injector = inject(Injector);
 
   postCache?: DocumentDb;
   mediaCache?: DocumentDb;
@@ -80,21 +87,54 @@ export class DatabaseProvider {
   taxons?: DocumentDb;
   /** "joined-projects" is opened with the others and used by nobody. */
   private joinedProjects?: DocumentDb;
+  private storeInUse: DocumentStore = 'browser';
+  private storageAsked = false;
 
-  /** Resolves once every database is open (or could not be); never fails. */
+  /**
+   * Resolves once every database is open (or could not be) and, on a device, the drafts
+   * and photo records of the web view's store have moved into the device's own; never fails.
+   */
   readonly ready: Promise<void> = this.setup().catch((error) => {
     console.warn('database: the local databases could not be opened', error);
   });
 
+  /** Where the databases live (known once `ready` has resolved). */
+  get store(): DocumentStore {
+    return this.storeInUse;
+  }
+
+  /**
+   * Asks the browser, once in the run, to keep the app's storage even when space runs
+   * short: drafts are the only copy of a person's work. Only where the databases live in
+   * the web view's IndexedDB; never fails.
+   */
+  keepStorage(): void {
+    if (this.storageAsked || this.storeInUse === 'device') return;
+    this.storageAsked = true;
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (typeof storage?.persist !== 'function') return;
+    const kept = typeof storage.persisted === 'function' ? storage.persisted() : Promise.resolve(false);
+    void kept.then((yes) => yes || storage.persist()).catch(() => undefined);
+  }
+
   private async setup(): Promise<void> {
     await this.platform.ready();
-    if (this.device.isNative()) setDocumentDbDefaults(DEVICE_DB_DEFAULTS);
-    // drafts are the only copy of a user's work: ask the browser not to evict the app's storage
-    void navigator.storage?.persist?.().catch(() => undefined);
     const PouchDB = (await import('pouchdb-browser')).default;
-    const open = (name: string): DocumentDb => new PouchDB(name, documentDbDefaults());
-    const db: Record<(typeof DATABASE_NAMES)[number], DocumentDb> = {} as never;
-    for (const name of DATABASE_NAMES) db[name] = open(name);
+    const openAll = () => {
+      const db: Record<(typeof DATABASE_NAMES)[number], DocumentDb> = {} as never;
+      for (const name of DATABASE_NAMES) db[name] = new PouchDB(name, documentDbDefaults());
+      return db;
+    };
+    let db: ReturnType<typeof openAll>;
+    if (this.deviceDatabase.onDevice()) {
+      // the device's way, and the SQLite adapter under it, load only on a device
+      const { openOnDevice } = await import('./device-store');
+      const opened = await openOnDevice(PouchDB, this.deviceDatabase, openAll, (reason) => this.fallenBack(reason));
+      this.storeInUse = opened.store;
+      db = opened.db;
+    } else {
+      db = openAll();
+    }
     this.projects = db['projects'];
     this.joinedProjects = db['joined-projects'];
     this.projectSearch = db['project-search'];
@@ -103,5 +143,15 @@ export class DatabaseProvider {
     this.hotspots = db['hotspot'];
     this.hotspotList = db['hotspot-list'];
     this.taxons = db['taxons'];
+  }
+
+  /** Said once in the run: a device falls back to the web view's storage at most once. */
+  private fallenBack(reason: string): void {
+    const line = `database: ${reason}; the local databases stay in the web view's storage`;
+    console.warn(line);
+    // the logging service loads with the screens that need it, not at start-up
+    void import('./logging')
+      .then(({ LoggingProvider }) => this.injector.get(LoggingProvider).log('error', line))
+      .catch(() => undefined);
   }
 }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, merge, takeUntil, timer } from 'rxjs';
-import { WORKGROUP_ID } from '../app/constants';
 import { sameId } from '../app/ids';
 import { ApiProvider } from './api';
 import type { Json } from './datasheet-factory';
@@ -29,15 +28,47 @@ export function deliveryMatch(userId: number | string, post: Json | undefined): 
   };
 }
 
+/** Positions this close are the same place: a web service may keep only 6 decimals. */
+const SAME_PLACE = 1e-6;
+/** Times closer than this are the same instant: a web service may cut or round the milliseconds. */
+const SAME_INSTANT_MS = 1000;
+
 function sameNumber(a: unknown, b: unknown): boolean {
   if (a == null || b == null || a === '' || b === '') return false;
-  return Number(a) === Number(b);
+  const [na, nb] = [Number(a), Number(b)];
+  // a little room for the binary fractions of the decimals
+  return Number.isFinite(na) && Number.isFinite(nb) && Math.abs(na - nb) <= SAME_PLACE * (1 + 1e-9);
 }
 
-/** The same instant, however the web service writes it (its own offset, its own precision); text that is no time compares as text. */
-function sameTime(a: unknown, b: unknown): boolean {
-  const [ta, tb] = [Date.parse(String(a ?? '')), Date.parse(String(b ?? ''))];
-  return Number.isNaN(ta) || Number.isNaN(tb) ? sameText(a, b) : ta === tb;
+/**
+ * "YYYY-MM-DD", "T" or a space, "HH:MM", optional seconds and their fraction, then "Z", an
+ * offset ("+02:00", "+0200", "+02") or nothing.
+ */
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The instant a date-time text stands for, in milliseconds; undefined for text that is no
+ * date-time. A text without an offset is the device's own wall-clock time.
+ */
+export function instantOf(value: unknown): number | undefined {
+  const parts = typeof value === 'string' ? DATE_TIME.exec(value.trim()) : null;
+  if (!parts) return undefined;
+  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0));
+  const ms = Number(((parts[7] ?? '') + '000').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return undefined;
+  const zone = parts[8];
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+  return utc - (zone.startsWith('-') ? -1 : 1) * offset * 60_000;
+}
+
+/** The same instant, however the web service writes it (its own offset, none, its own precision); text that is no time compares as text. */
+export function sameTime(a: unknown, b: unknown): boolean {
+  const [ta, tb] = [instantOf(a), instantOf(b)];
+  return ta === undefined || tb === undefined ? sameText(a, b) : Math.abs(ta - tb) < SAME_INSTANT_MS;
 }
 
 function sameText(a: unknown, b: unknown): boolean {
@@ -87,7 +118,8 @@ export class DeliveryLookupProvider {
   ): Promise<Map<string, number | string>> {
     const found = new Map<string, number | string>();
     for (let page = 1; found.size < wanted.length; page++) {
-      const query = { user_id: String(userId), project_id: String(projectId), workgroup_id: WORKGROUP_ID, page };
+      // by user and project only: the project may belong to another workgroup than the app's
+      const query = { user_id: String(userId), project_id: String(projectId), page };
       let answer: PostPage | undefined;
       try {
         answer = await firstValueFrom(

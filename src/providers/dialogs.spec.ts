@@ -3,8 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { loadPage } from '../app/pages';
-import { DialogsProvider } from './dialogs';
+import { loadPage } from '../testing/page-classes';
+import { DialogsProvider, presentToast } from './dialogs';
 import { ModalProvider } from './modal';
 
 /** The overlay controllers' code loads on first use: a busy machine takes more than a second for it. */
@@ -212,5 +212,50 @@ describe('ModalProvider', () => {
     modals.next.catch(() => undefined);
     const broken = await provider.create({ component: page });
     await expect(broken.result).resolves.toBeUndefined();
+  });
+});
+
+describe('presentToast', () => {
+  /** A toast element as the framework draws it: hidden until it shows, its box in its shadow root. */
+  function toast(position: string, present: () => Promise<void> = async () => undefined) {
+    const element = document.createElement('ion-toast') as HTMLIonToastElement & { positionAnchor?: unknown };
+    element.classList.add('overlay-hidden');
+    element.attachShadow({ mode: 'open' }).innerHTML = '<div class="toast-wrapper"></div>';
+    Object.assign(element, { position, present: vi.fn(async () => (await present(), element.classList.remove('overlay-hidden'))) });
+    document.body.append(element);
+    return { element, wrapper: element.shadowRoot!.querySelector('.toast-wrapper') };
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('shows a toast beside the one shown last at its edge, once that one shows, and not beside one elsewhere', async () => {
+    let shown!: () => void;
+    const first = toast('bottom', () => new Promise<void>((resolve) => (shown = resolve)));
+    const top = toast('top');
+    const second = toast('bottom');
+    const presented = [presentToast(first.element), presentToast(top.element), presentToast(second.element)];
+    await vi.waitFor(() => expect(first.element.present).toHaveBeenCalled());
+    expect(second.element.present).not.toHaveBeenCalled();
+    shown();
+    await Promise.all(presented);
+    expect(first.element.positionAnchor).toBeUndefined();
+    expect(top.element.positionAnchor).toBeUndefined();
+    expect(second.element.positionAnchor).toBe(first.wrapper);
+  });
+
+  it('does not hold a toast up for one that never shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const stuck = toast('bottom', () => new Promise<void>(() => undefined));
+      const next = toast('bottom');
+      void presentToast(stuck.element);
+      const presented = presentToast(next.element);
+      await vi.advanceTimersByTimeAsync(1000);
+      await presented;
+      expect(next.element.present).toHaveBeenCalled();
+      expect(next.element.positionAnchor).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
+import { firstValueFrom, from, race, timer } from 'rxjs';
 import { PageNames } from '../app/page-names';
 import { NavigationProvider } from './navigation';
 import { overlay, registerCloseIcon } from './overlays';
@@ -33,6 +34,34 @@ export const TOAST_DEFAULTS = {
   showCloseButton: true,
   duration: 3000,
 } as const;
+
+/** The toast shown last at that edge of the screen; none while no toast shows there, and none in the middle. */
+function toastShownAt(position: string | undefined): HTMLElement | undefined {
+  const edge = position ?? 'bottom';
+  if (edge === 'middle') return undefined;
+  const shown = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].filter((toast) => (toast.position ?? 'bottom') === edge);
+  return shown.at(-1)?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? undefined;
+}
+
+/** The toasts being shown, one after the other, so that each finds the one before it in place. */
+let toastsShown: Promise<unknown> = Promise.resolve();
+/** How long a toast waits for the one before it to show; one that never shows holds up no other. */
+const TOAST_TURN_MS = 1000;
+
+/**
+ * Shows the toast beside the one shown last at its edge of the screen (above it at the
+ * bottom, below it at the top) instead of over it; resolves once it shows.
+ */
+export function presentToast(toast: HTMLIonToastElement): Promise<void> {
+  const turn = firstValueFrom(race(from(toastsShown), timer(TOAST_TURN_MS)));
+  const shown = turn.then(async () => {
+    const beside = toastShownAt(toast.position);
+    if (beside) toast.positionAnchor = beside;
+    await toast.present();
+  });
+  toastsShown = shown.catch(() => undefined);
+  return shown;
+}
 
 /** A copy holding only data: text, numbers, booleans, lists and objects. */
 function plainCopy<T>(value: T): Partial<T> {
@@ -96,7 +125,7 @@ export class DialogsProvider {
         ];
       }
       const toast = await (await this.toasts()).create(options);
-      await toast.present();
+      await presentToast(toast);
       return toast;
     } catch (error) {
       console.warn('dialogs: a toast could not be shown', error);
@@ -141,10 +170,7 @@ export class DialogsProvider {
    * it. Fails when it cannot be shown.
    */
   async ask(settings: AlertSettings, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
-    const options = alertOptions(settings);
-    // without buttons Ionic gives the box the role "alert", which takes no aria-modal
-    if (!buttons.length) options.htmlAttributes = { ...options.htmlAttributes, 'aria-modal': null };
-    const alert = await (await this.alerts()).create({ ...options, buttons });
+    const alert = await (await this.alerts()).create({ ...alertOptions(settings), buttons });
     await alert.present();
     return alert;
   }

@@ -36,6 +36,13 @@ describe('DraftStore', () => {
       expect(doc.post['Post']).toMatchObject({ source: APP_NAME, source_version: APP_VERSION, body: 'note' });
     });
 
+    it('asks the database to keep its storage once the draft is stored', async () => {
+      const storedWhenAsked: Promise<number>[] = [];
+      vi.spyOn(world.db, 'keepStorage').mockImplementation(() => void storedWhenAsked.push(world.db.postCache.info().then((i) => i.doc_count)));
+      await store.add({ post: postValue() }, undefined, 5);
+      expect(await Promise.all(storedWhenAsked)).toEqual([1]);
+    });
+
     it('keeps one draft per saved observation: its id, no source keys, the later save replacing the earlier', async () => {
       const first = await store.add({ post: postValue({ id: 77, source: 'x', source_version: 'y', body: 'one' }) }, 'ignored', 5);
       const second = await store.add({ post: postValue({ id: 77, body: 'two' }) }, undefined, 5);

@@ -172,6 +172,8 @@ export class DraftStore {
       return written;
     });
     this.index({ ...written, _rev: rev });
+    // the first draft of the run: the browser is asked to keep it
+    this.database.keepStorage();
     if (savedId !== undefined) await this.dropOtherCopies(db, draftId, savedId);
     return draftId;
   }

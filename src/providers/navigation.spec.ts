@@ -1,9 +1,11 @@
+import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { loadPage } from '../app/pages';
+import { AppShellAdapter } from '../native/app-shell';
+import { loadPage } from '../testing/page-classes';
 import { EventsProvider } from './events';
-import { NavigationProvider, NavStack } from './navigation';
+import { BACK_BUTTON_PRIORITY, NavigationProvider, NavStack, PAGE_TABLE, PageEntry } from './navigation';
 import { UserProvider } from './user';
 
 /** An overlay controller whose overlays stay open until the test closes them. */
@@ -73,12 +75,15 @@ describe('NavigationProvider', () => {
     expect(stack.push).toHaveBeenCalledTimes(pushed ? 1 : 0);
   });
 
-  it('fails with a clear error for a name no page is registered under, and opens nothing', async () => {
+  it('answers a name no page is registered under as not opened, says so on the console, and opens nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const stack = fakeStack(1);
-    await expect(navigation.push(stack, 'NoSuchPage')).rejects.toThrow('No page is registered as "NoSuchPage"');
-    await expect(navigation.modal('NoSuchPage')).rejects.toThrow('No page is registered as "NoSuchPage"');
+    await expect(navigation.component('NoSuchPage')).rejects.toThrow('No page is registered as "NoSuchPage"');
+    await expect(navigation.push(stack, 'NoSuchPage')).resolves.toBe(false);
+    await expect(navigation.modal('NoSuchPage')).resolves.toEqual({ data: undefined, role: 'failed' });
     expect(stack.push).not.toHaveBeenCalled();
     expect(modals.create).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('navigation: "NoSuchPage" could not be opened', 'No page is registered as "NoSuchPage"');
     // the failed name is not left marked as open
     expect(navigation.isOpen('NoSuchPage')).toBe(false);
   });
@@ -165,5 +170,225 @@ describe('NavigationProvider', () => {
     navigation.navigateRoot('PostEditPage', { project_id: 4 });
     navigation.navigateRoot('ProjectListPage');
     expect(navigate.mock.calls).toEqual([[{ page: 'PostEditPage', params: { project_id: 4 } }], [{ page: 'ProjectListPage', params: {} }]]);
+  });
+});
+
+@Component({ selector: 'page-plain', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class PlainPage {}
+
+describe('NavigationProvider, opening pages from its page table', () => {
+  let navigation: NavigationProvider;
+  let loads: ReturnType<typeof vi.fn<() => Promise<Type<unknown>>>>;
+  let modals: ReturnType<typeof heldController>;
+  let popovers: ReturnType<typeof heldController>;
+  let error: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    modals = heldController();
+    popovers = heldController();
+    // the page's code cannot be fetched the first time (offline before preloading ended), then it can
+    loads = vi.fn<() => Promise<Type<unknown>>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(PlainPage);
+    const table: PageEntry[] = [{ name: 'PlainPage', segment: 'plain', priority: 'low', load: loads }];
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PAGE_TABLE, useValue: table },
+        { provide: ModalController, useValue: modals },
+        { provide: PopoverController, useValue: popovers },
+      ],
+    });
+    navigation = TestBed.inject(NavigationProvider);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { way: 'push', open: (n: NavigationProvider, stack: NavStack) => n.push(stack, 'PlainPage'), notOpened: false },
+    { way: 'root', open: (n: NavigationProvider, stack: NavStack) => n.setRoot(stack, 'PlainPage'), notOpened: false },
+    { way: 'modal', open: (n: NavigationProvider) => n.modal('PlainPage'), notOpened: { data: undefined, role: 'failed' } },
+    { way: 'popover', open: (n: NavigationProvider) => n.popover('PlainPage'), notOpened: { data: undefined, role: 'failed' } },
+  ])('a page whose code cannot load is answered as not opened, never as a failure ($way), and opens once its code loads', async ({ open, notOpened }) => {
+    const stack = fakeStack(1);
+    await expect(open(navigation, stack)).resolves.toEqual(notOpened);
+    expect(error).toHaveBeenCalledWith('navigation: "PlainPage" could not be opened', 'Failed to fetch dynamically imported module');
+    expect(navigation.isOpen('PlainPage')).toBe(false);
+
+    void open(navigation, stack);
+    await vi.waitFor(() => expect(stack.push.mock.calls.length + stack.setRoot.mock.calls.length + modals.created.length + popovers.created.length).toBe(1));
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { way: 'push', open: (n: NavigationProvider, stack: NavStack) => n.push(stack, 'PlainPage'), call: 'push' as const },
+    { way: 'root', open: (n: NavigationProvider, stack: NavStack) => n.setRoot(stack, 'PlainPage'), call: 'setRoot' as const },
+  ])('a second request while the page is being opened does nothing; once it stands, the page opens again ($way)', async ({ open, call }) => {
+    await navigation.component('PlainPage').catch(() => undefined);
+    const stack = fakeStack(1);
+    let entered!: (done: boolean) => void;
+    stack[call].mockImplementationOnce(() => new Promise<boolean>((resolve) => (entered = resolve)));
+    const first = open(navigation, stack);
+    await vi.waitFor(() => expect(stack[call]).toHaveBeenCalledTimes(1));
+    await expect(open(navigation, stack)).resolves.toBe(false);
+    expect(stack[call]).toHaveBeenCalledTimes(1);
+    entered(true);
+    await expect(first).resolves.toBe(true);
+    await expect(open(navigation, stack)).resolves.toBe(true);
+    expect(stack[call]).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks the root component once for a page while its push above the tabs is under way', async () => {
+    const events = TestBed.inject(EventsProvider);
+    let pushed!: () => void;
+    const navigate = vi.fn(() => new Promise<void>((resolve) => (pushed = resolve)));
+    events.subscribe('navigate', navigate);
+    navigation.navigateRoot('PlainPage', { id: 1 });
+    navigation.navigateRoot('PlainPage', { id: 1 });
+    expect(navigate).toHaveBeenCalledTimes(1);
+    pushed();
+    await vi.waitFor(() => {
+      navigation.navigateRoot('PlainPage', { id: 2 });
+      expect(navigate).toHaveBeenCalledTimes(2);
+    });
+    expect(navigate).toHaveBeenLastCalledWith({ page: 'PlainPage', params: { id: 2 } });
+  });
+});
+
+/** An `ion-nav` element holding the given pages, with the stack operations the back button uses. */
+function navElement(pages: HTMLElement[]) {
+  const nav = document.createElement('ion-nav');
+  nav.append(...pages);
+  const views = () => Array.from(nav.children) as HTMLElement[];
+  return Object.assign(nav, {
+    getLength: async () => views().length,
+    getActive: async () => ({ element: views().at(-1) }),
+    getByIndex: async (index: number) => ({ element: views()[index] }),
+    removeIndex: vi.fn(async (index: number) => (views()[index].remove(), true)),
+  });
+}
+
+function pageElement(name: string, ...inside: HTMLElement[]): HTMLElement {
+  const page = document.createElement(`page-${name}`);
+  page.append(...inside);
+  return page;
+}
+
+function tab(shown: boolean, stack: HTMLElement): HTMLElement {
+  const element = document.createElement('ion-tab');
+  if (!shown) element.classList.add('tab-hidden');
+  element.append(stack);
+  return element;
+}
+
+describe("NavigationProvider, the device's back button", () => {
+  let navigation: NavigationProvider;
+  let exitApp: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    exitApp = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: AppShellAdapter, useValue: { exitApp } }] });
+    navigation = TestBed.inject(NavigationProvider);
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  /** The app's frame: the root stack in `ion-app`, holding the pages given. */
+  function rootStack(...pages: HTMLElement[]) {
+    const app = document.createElement('ion-app');
+    const root = navElement(pages);
+    app.append(root);
+    document.body.append(app);
+    return root;
+  }
+
+  /** The pages left on each stack, by tag. */
+  const left = (...stacks: HTMLElement[]) => stacks.map((stack) => Array.from(stack.children, (page) => page.tagName.toLowerCase()));
+
+  it.each([
+    {
+      seen: 'a page pushed on the root stack above the tabs',
+      frame: () => {
+        const search = navElement([pageElement('search'), pageElement('projects')]);
+        const root = rootStack(pageElement('tabs', tab(true, search)), pageElement('post-edit'));
+        return { stacks: [root, search], after: [['page-tabs'], ['page-search', 'page-projects']] };
+      },
+    },
+    {
+      seen: "the selected tab's stack, not that of a tab hidden now",
+      frame: () => {
+        const explore = navElement([pageElement('explore'), pageElement('post-view')]);
+        const search = navElement([pageElement('search'), pageElement('projects')]);
+        const root = rootStack(pageElement('tabs', tab(false, explore), tab(true, search)));
+        return { stacks: [root, explore, search], after: [['page-tabs'], ['page-explore', 'page-post-view'], ['page-search']] };
+      },
+    },
+    {
+      seen: "the Home side menu's inner stack",
+      frame: () => {
+        const content = document.createElement('div');
+        const inner = navElement([pageElement('home'), pageElement('projects')]);
+        content.append(inner);
+        const home = navElement([pageElement('home-root', content)]);
+        rootStack(pageElement('tabs', tab(true, home)));
+        return { stacks: [home, inner], after: [['page-home-root'], ['page-home']] };
+      },
+    },
+    {
+      seen: "a page pushed on the Home tab's stack above the side menu",
+      frame: () => {
+        const content = document.createElement('div');
+        const inner = navElement([pageElement('home'), pageElement('projects')]);
+        content.append(inner);
+        const home = navElement([pageElement('home-root', content), pageElement('about')]);
+        rootStack(pageElement('tabs', tab(true, home)));
+        return { stacks: [home, inner], after: [['page-home-root'], ['page-home', 'page-projects']] };
+      },
+    },
+  ])('takes off the page on top of the stack the person sees: $seen', async ({ frame }) => {
+    const { stacks, after } = frame();
+    await navigation.back();
+    expect(left(...stacks)).toEqual(after);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app at a root with nothing to take off', async () => {
+    const home = navElement([pageElement('home-root')]);
+    rootStack(pageElement('tabs', tab(true, home)));
+    await navigation.back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while an overlay the button does not close is shown', async () => {
+    const root = rootStack(pageElement('tabs'), pageElement('post-edit'));
+    const loading = Object.assign(document.createElement('ion-loading'), { overlayIndex: 1 });
+    document.body.append(loading);
+    await navigation.back();
+    expect(left(root)).toEqual([['page-tabs', 'page-post-edit']]);
+    // once it has closed, the button goes back
+    loading.classList.add('overlay-hidden');
+    await navigation.back();
+    expect(left(root)).toEqual([['page-tabs']]);
+  });
+
+  it.each([
+    { answer: false, after: ['page-tabs', 'page-post-edit'] },
+    { answer: true, after: ['page-tabs'] },
+  ])("asks the page's leave guard first; the page goes only when it allows ($answer)", async ({ answer, after }) => {
+    const editor = pageElement('post-edit');
+    const root = rootStack(pageElement('tabs'), editor);
+    const guard = vi.fn(async () => answer);
+    navigation.guardLeave(editor, guard);
+    await navigation.back();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(left(root)).toEqual([after]);
+  });
+
+  it("answers the framework's back-button event below its overlays and menus, once per press", async () => {
+    const root = rootStack(pageElement('tabs'), pageElement('projects'));
+    const handlers: [number, () => unknown][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push([priority, handler]) } }));
+    expect(handlers.map(([priority]) => priority)).toEqual([BACK_BUTTON_PRIORITY]);
+    expect(BACK_BUTTON_PRIORITY).toBeLessThan(99);
+    handlers[0][1]();
+    await vi.waitFor(() => expect(left(root)).toEqual([['page-tabs']]));
   });
 });

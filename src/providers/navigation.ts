@@ -1,10 +1,33 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, EnvironmentProviders, InjectionToken, Injectable, Injector, Type, inject, makeEnvironmentProviders } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
-import { loadPage, preloadPages } from '../app/pages';
+import { messageOf } from '../app/failures';
+import { AppShellAdapter } from '../native/app-shell';
 import { EventsProvider } from './events';
+import { shownOverlays, showRootAfterOverlays } from './overlay-root';
 import { overlay } from './overlays';
 
 export type PageParams = Record<string, unknown>;
+
+export type PagePriority = 'high' | 'low';
+
+/** A row of the page table: a screen by its name, its URL segment, its preloading priority and its code. */
+export interface PageEntry {
+  name: string;
+  segment: string;
+  priority: PagePriority;
+  load: () => Promise<Type<unknown>>;
+}
+
+/** The page table the navigation owner opens pages from; the app gives it in its configuration. */
+export const PAGE_TABLE = new InjectionToken<readonly PageEntry[]>('the page table');
+
+/** Hands the page table to the navigation owner, as the router takes its routes. */
+export function providePages(pages: readonly PageEntry[]): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: PAGE_TABLE, useValue: pages }]);
+}
+
+/** The priority of the app's answer to the device's back button: below open overlays (100) and menus (99). */
+export const BACK_BUTTON_PRIORITY = 10;
 
 /** What a navigation stack offers: an `ion-nav` (its Angular wrapper or the element itself). */
 export interface NavStack {
@@ -23,6 +46,9 @@ export interface NavigateRequest {
   params?: PageParams;
 }
 
+/** Asked before the device's back button takes a page off its stack: true lets it go. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
 /** Extra overlay settings (css class, backdrop, accessible name ...); component and props are the provider's own. */
 export type OverlaySettings = Omit<Partial<ModalOptions>, 'component' | 'componentProps'> & {
   /** When false, the same page may be opened again while it is open (an alert page showing several messages). */
@@ -36,39 +62,78 @@ export interface OverlayResult<T> {
   role?: string;
 }
 
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (next: () => void) => unknown): void }>;
+
 /**
- * The one owner of navigation: resolves page names through the page registry and
- * pushes pages, sets roots, removes a page from its own stack, and opens pages as
- * modals and popovers. A modal or popover of a page opens once until it closes:
- * a second request while it is open is answered as closed with no value.
+ * The one owner of navigation: resolves page names through the page table and pushes
+ * pages, sets roots, removes a page from its own stack, and opens pages as modals and
+ * popovers. A page being opened opens once, whatever the taps: a second request for it
+ * while the first is under way opens nothing (a push answers false, a modal or popover
+ * as closed with no value). A page that cannot be opened (its code does not load) is
+ * reported on the console and answered the same way, so no opener has to catch it. It
+ * also answers the device's back button for the app's stacks, once the framework's
+ * overlays and menus have had their turn.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   private readonly events = inject(EventsProvider);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly shell = inject(AppShellAdapter);
+  private readonly pages = inject(PAGE_TABLE);
+  private readonly byName = new Map<string, PageEntry>(this.pages.map((entry) => [entry.name, entry]));
+  private readonly loaded = new Map<string, Promise<Type<unknown>>>();
+  /** Pages being opened, and modals and popovers open, by the way they open and their name. */
   private readonly open = new Set<string>();
+  private readonly leaveGuards = new WeakMap<HTMLElement, LeaveGuard>();
+  /** A press of the back button is being answered: presses meanwhile are dropped. */
+  private goingBack = false;
+
+  constructor() {
+    const onBackButton = (event: Event) => (event as BackButtonEvent).detail?.register(BACK_BUTTON_PRIORITY, () => void this.back());
+    this.document.addEventListener('ionBackButton', onBackButton);
+    const stopWatching = showRootAfterOverlays(this.document);
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener('ionBackButton', onBackButton);
+      stopWatching();
+    });
+  }
 
   /** The page's component class by its registered name, loading its code on first use; an unknown name fails. */
   component(name: string): Promise<Type<unknown>> {
-    return loadPage(name);
+    const entry = this.byName.get(name);
+    if (!entry) return Promise.reject(new Error(`No page is registered as "${name}"`));
+    let pending = this.loaded.get(name);
+    if (!pending) {
+      pending = entry.load();
+      // a failed load (a dropped chunk request) may be tried again later
+      pending.catch(() => this.loaded.delete(name));
+      this.loaded.set(name, pending);
+    }
+    return pending;
   }
 
   /**
    * Pushes the page on the stack with its parameters (each key one input of the page). A page
    * whose class says it may not be entered now (its static `canEnter`) is not pushed: the stack
-   * stays as it was and the answer is false.
+   * stays as it was and the answer is false, as for a page being pushed already or one that
+   * could not be opened.
    */
-  async push(nav: NavStack, name: string, params?: PageParams | null, opts?: object): Promise<boolean> {
-    const page = await this.component(name);
-    const guard = (page as { canEnter?: (injector: Injector) => boolean }).canEnter;
-    if (typeof guard === 'function' && !guard(this.injector)) return false;
-    return opts ? nav.push(page, params ?? {}, opts) : nav.push(page, params ?? {});
+  push(nav: NavStack, name: string, params?: PageParams | null, opts?: object): Promise<boolean> {
+    return this.opening(`push:${name}`, name, false, async () => {
+      const page = await this.component(name);
+      const guard = (page as { canEnter?: (injector: Injector) => boolean }).canEnter;
+      if (typeof guard === 'function' && !guard(this.injector)) return false;
+      return opts ? nav.push(page, params ?? {}, opts) : nav.push(page, params ?? {});
+    });
   }
 
-  /** Makes the page the only page of the stack. */
-  async setRoot(nav: NavStack, name: string, params?: PageParams | null, opts?: object): Promise<boolean> {
-    const page = await this.component(name);
-    return opts ? nav.setRoot(page, params ?? {}, opts) : nav.setRoot(page, params ?? {});
+  /** Makes the page the only page of the stack; false when it is being made so already or could not be opened. */
+  setRoot(nav: NavStack, name: string, params?: PageParams | null, opts?: object): Promise<boolean> {
+    return this.opening(`root:${name}`, name, false, async () => {
+      const page = await this.component(name);
+      return opts ? nav.setRoot(page, params ?? {}, opts) : nav.setRoot(page, params ?? {});
+    });
   }
 
   /** Whether the page at the bottom of the stack is the named page. */
@@ -111,27 +176,81 @@ export class NavigationProvider {
    * for pages outside every stack (modals, popovers) that must change the root.
    */
   rootStack(): NavStack | undefined {
-    return (document.querySelector('ion-app > ion-nav') as unknown as NavStack | null) ?? undefined;
-  }
-
-  /** Asks the root component to push the page on the root stack, above the tab shells. */
-  navigateRoot(page: string, params?: PageParams | null): void {
-    this.events.publish('navigate', { page, params: params ?? {} } satisfies NavigateRequest);
+    return (this.document.querySelector('ion-app > ion-nav') as unknown as NavStack | null) ?? undefined;
   }
 
   /**
-   * Opens the page as a modal and resolves with what it closed with; never fails once shown.
-   * An unknown page or a failed load fails. While the page's modal is open, a second
-   * request opens nothing and resolves as closed with no value.
+   * Asks the root component to push the page on the root stack, above the tab shells. While
+   * the page is being pushed so, a second request for it does nothing.
+   */
+  navigateRoot(page: string, params?: PageParams | null): void {
+    const key = `navigate:${page}`;
+    if (this.open.has(key)) return;
+    this.open.add(key);
+    // the root component answers with the push it queued
+    const pushes = this.events.publish('navigate', { page, params: params ?? {} } satisfies NavigateRequest) ?? [];
+    void Promise.allSettled(pushes).then(() => this.open.delete(key));
+  }
+
+  /**
+   * Lets the page whose host element is given decide whether the device's back button may
+   * take it off its stack (a question about unsaved work).
+   */
+  guardLeave(host: HTMLElement, guard: LeaveGuard): void {
+    this.leaveGuards.set(host, guard);
+  }
+
+  /**
+   * The device's back button, once no overlay or menu took it: the page on top of the stack
+   * the person sees (the selected tab's, the Home side menu's inner stack, or the root stack
+   * above the tabs) leaves, after its leave guard allows it. At a root with nothing to take
+   * off, the app is left. While an overlay is open that the button does not close (a loading
+   * indicator), or a side menu shows (it takes the button once it has opened), nothing happens.
+   */
+  async back(): Promise<void> {
+    if (this.goingBack) return;
+    this.goingBack = true;
+    try {
+      if (shownOverlays(this.document).length || this.document.querySelector('ion-menu.show-menu')) return;
+      const root = this.rootStack();
+      if (!root) return;
+      for (const stack of (await shownStacks(root)).reverse()) {
+        if ((await stack.getLength()) < 2) continue;
+        const top = (await stack.getActive())?.element;
+        if (!top) return;
+        const guard = this.leaveGuards.get(top);
+        if (guard && !(await guard())) return;
+        await this.remove(stack, top);
+        return;
+      }
+      await this.shell.exitApp();
+    } catch (error) {
+      console.error('navigation: the back button could not go back', messageOf(error) ?? error);
+    } finally {
+      this.goingBack = false;
+    }
+  }
+
+  /**
+   * Opens the page as a modal and resolves with what it closed with; never fails. While the
+   * page's modal is open, a second request opens nothing and resolves as closed with no
+   * value (role "duplicate"); a page that could not be opened resolves so too (role "failed").
    */
   async modal<T = unknown>(name: string, params?: PageParams | null, settings: OverlaySettings = {}): Promise<OverlayResult<T>> {
     const modal = await this.createModal<T>(name, params, settings);
-    if (!modal) return { data: undefined, role: 'duplicate' };
-    await modal.present();
+    if (!modal) return { data: undefined, role: this.isOpen(name) ? 'duplicate' : 'failed' };
+    try {
+      await modal.present();
+    } catch (error) {
+      // never shown, so it never closes
+      if (settings.once !== false) this.open.delete(`modal:${name}`);
+      this.openFailed(name, error);
+      return { data: undefined, role: 'failed' };
+    }
     return modal.closed;
   }
 
-  /** Creates the page's modal without showing it (the caller presents it); undefined while one is already open. */
+  /** Creates the page's modal without showing it (the caller presents it); undefined while one is already open, or when it could not be created. */
   async createModal<T = unknown>(
     name: string,
     params?: PageParams | null,
@@ -152,17 +271,17 @@ export class NavigationProvider {
         () => ({ data: undefined }),
       );
       void modal.closed.finally(() => this.open.delete(key));
-      if (modal instanceof HTMLElement) modal.addEventListener('ionModalDidPresent', () => nameOverlay(modal), { once: true });
       return modal;
     } catch (error) {
       this.open.delete(key);
-      throw error;
+      this.openFailed(name, error);
+      return undefined;
     }
   }
 
   /**
    * Opens the page as a popover at the tapped control (the event) and resolves with what it
-   * closed with. Once at a time per page, as modals.
+   * closed with. Once at a time per page, as modals; never fails.
    */
   async popover<T = unknown>(name: string, params?: PageParams | null, event?: Event, settings: PopoverSettings = {}): Promise<OverlayResult<T>> {
     const { once = true, ...options } = settings;
@@ -176,10 +295,11 @@ export class NavigationProvider {
       const htmlAttributes = { role: 'dialog', ...(options.htmlAttributes ?? {}) };
       const popover = await popovers.create({ ...options, htmlAttributes, component, componentProps: params ?? {}, event });
       await popover.present();
-      // a menu without a title of its own is still named
-      nameOverlay(popover, 'Menu');
       const { data, role } = await popover.onDidDismiss();
       return { data: data as T | undefined, role };
+    } catch (error) {
+      this.openFailed(name, error);
+      return { data: undefined, role: 'failed' };
     } finally {
       this.open.delete(key);
     }
@@ -191,9 +311,52 @@ export class NavigationProvider {
   }
 
   /** Loads the code of every page, the "high" ones first; failures are left for the page's first real use. */
-  preload(): Promise<void> {
-    return preloadPages();
+  async preload(): Promise<void> {
+    for (const priority of ['high', 'low'] as const) {
+      await Promise.all(this.pages.filter((p) => p.priority === priority).map((p) => this.component(p.name).catch(() => undefined)));
+    }
   }
+
+  /** Runs one opening of a page, unless the same opening is under way; a failure is told on the console and answered with `failed`. */
+  private async opening<T>(key: string, name: string, failed: T, open: () => Promise<T>): Promise<T> {
+    if (this.open.has(key)) return failed;
+    this.open.add(key);
+    try {
+      return await open();
+    } catch (error) {
+      this.openFailed(name, error);
+      return failed;
+    } finally {
+      this.open.delete(key);
+    }
+  }
+
+  private openFailed(name: string, error: unknown): void {
+    console.error(`navigation: "${name}" could not be opened`, messageOf(error) ?? String(error));
+  }
+}
+
+/**
+ * The stacks the person sees, from the root stack down: the page on top of each may hold a
+ * stack of its own (a tab shell the selected tab's, the Home side menu its inner stack).
+ */
+async function shownStacks(root: NavStack): Promise<NavStack[]> {
+  const stacks = [root];
+  for (;;) {
+    const outer = stacks[stacks.length - 1];
+    const page = (await outer.getActive())?.element;
+    const inner = page ? innerStack(page, outer as unknown as Element) : undefined;
+    if (!inner) return stacks;
+    stacks.push(inner);
+  }
+}
+
+/** The stack inside the page that stands directly in the page's own stack and is not in a tab hidden now. */
+function innerStack(page: HTMLElement, outer: Element): NavStack | undefined {
+  const inner = Array.from(page.querySelectorAll('ion-nav')).find(
+    (nav) => nav.parentElement?.closest('ion-nav') === outer && !nav.closest('.tab-hidden'),
+  );
+  return inner as unknown as NavStack | undefined;
 }
 
 type StackView = NonNullable<Awaited<ReturnType<NavStack['getByIndex']>>>;
@@ -212,16 +375,4 @@ async function removeTopmost(nav: NavStack, matches: (view: StackView) => boolea
 /** The stack itself: the framework's Angular wrapper of a stack does not pass every call on, its element answers. */
 function stackElement(nav: NavStack): NavStack {
   return typeof nav.getLength === 'function' ? nav : ((nav as { el?: NavStack }).el ?? nav);
-}
-
-/**
- * Gives an open modal or popover its accessible name: the one the caller set, else the
- * title of the page it shows (its toolbar title or first heading).
- */
-function nameOverlay(overlay: unknown, fallback?: string): void {
-  if (!(overlay instanceof HTMLElement)) return;
-  const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]') ?? overlay;
-  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
-  const title = overlay.querySelector('ion-title, h1, h2, ion-list-header')?.textContent?.trim() || fallback;
-  if (title) dialog.setAttribute('aria-label', title);
 }

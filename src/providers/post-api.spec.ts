@@ -127,4 +127,22 @@ describe('PostApiProvider', () => {
       expect(post).toEqual(record({ favorite: false, favorite_count: '1' }));
     });
   });
+
+  it.each([
+    { first: 'favorite', second: 'favorite', method: 'POST', path: '/rest_favorites/add/post/42.json' },
+    { first: 'favorite', second: 'unfavorite', method: 'POST', path: '/rest_favorites/add/post/42.json' },
+    { first: 'unfavorite', second: 'unfavorite', method: 'DELETE', path: '/rest_favorites/delete/post/42.json' },
+    { first: 'delete', second: 'delete', method: 'DELETE', path: '/rest_posts/42.json' },
+  ] as const)('while a $first of the observation runs, a $second sends nothing', async ({ first, second, method, path }) => {
+    const deleted: unknown[] = [];
+    postApi.deletions.subscribe((id) => deleted.push(id));
+    const start = (operation: 'favorite' | 'unfavorite' | 'delete', id: number | string) =>
+      operation === 'delete' ? postApi.delete(id) : postApi[operation](record({ id, favorite: operation === 'unfavorite' }));
+    const running = start(first, 42);
+    await start(second, '42');
+    const sent = http.expectOne({ method, url: API_URL + '/' + path });
+    sent.flush({});
+    await running;
+    expect(toast.mock.calls.length + deleted.length).toBe(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { pathId } from '../app/ids';
+import { OneAtATime } from '../app/one-at-a-time';
 import { ApiProvider, QueryMap } from './api';
 import { DialogsProvider } from './dialogs';
 import { UserProvider } from './user';
@@ -41,6 +42,10 @@ export class PostApiProvider {
   private readonly root = '/rest_posts';
   private readonly changed = new Subject<PostRecord>();
   private readonly deleted = new Subject<number | string>();
+  /** A favourite added or removed, by observation id, until it has been answered. */
+  private readonly favouring = new OneAtATime();
+  /** A deletion, by observation id, until it has been answered. */
+  private readonly deleting = new OneAtATime();
   /** Observations saved to the web service, as it returned them; nothing is replayed. */
   readonly changes: Observable<PostRecord> = this.changed.asObservable();
   /** Ids of deleted observations, as they were given to `delete`; nothing is replayed. */
@@ -60,14 +65,31 @@ export class PostApiProvider {
     return firstValueFrom(this.api.get<PostPage>(this.root + '.json', query));
   }
 
-  /** Deletes, then announces the id; a refused deletion announces nothing. */
+  /**
+   * Deletes, then announces the id; a refused deletion announces nothing. While a deletion
+   * of the observation runs, another sends nothing and announces nothing.
+   */
   async delete(id: number | string): Promise<void> {
-    await firstValueFrom(this.api.delete(this.root + '/' + pathId(id) + '.json'), { defaultValue: undefined });
-    this.deleted.next(id);
+    await this.deleting.run(id, async () => {
+      await firstValueFrom(this.api.delete(this.root + '/' + pathId(id) + '.json'), { defaultValue: undefined });
+      this.deleted.next(id);
+    });
   }
 
-  /** Marks the observation as a favourite, changing the record in place; never fails. */
-  async favorite(record: PostRecord): Promise<void> {
+  /**
+   * Marks the observation as a favourite, changing the record in place; never fails. While a
+   * favourite of the observation is being added or removed, this does nothing.
+   */
+  favorite(record: PostRecord): Promise<void> {
+    return this.favouring.run(record.Post.id, () => this.addFavorite(record));
+  }
+
+  /** Removes the favourite, changing the record in place; never fails. While one is being added or removed, does nothing. */
+  unfavorite(record: PostRecord): Promise<void> {
+    return this.favouring.run(record.Post.id, () => this.removeFavorite(record));
+  }
+
+  private async addFavorite(record: PostRecord): Promise<void> {
     if (!this.user.loggedIn()) {
       await this.user.promptLogin().catch(() => undefined);
       return;
@@ -85,8 +107,7 @@ export class PostApiProvider {
     void this.dialogs.toast({ message: 'Favorite added!' });
   }
 
-  /** Removes the favourite, changing the record in place; never fails. */
-  async unfavorite(record: PostRecord): Promise<void> {
+  private async removeFavorite(record: PostRecord): Promise<void> {
     if (!this.user.loggedIn()) {
       await this.user.promptLogin().catch(() => undefined);
       return;

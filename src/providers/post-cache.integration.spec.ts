@@ -7,6 +7,8 @@ import { APP_NAME } from '../app/constants';
 import { FilesAdapter } from '../native/files';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
+import { sightedText } from './datasheet-factory';
+import { sameTime as sameInstant } from './delivery-lookup';
 import { DialogsProvider } from './dialogs';
 import { type DraftRecord, DraftStore } from './draft-store';
 import { LoggingProvider } from './logging';
@@ -45,6 +47,8 @@ interface Session {
 }
 const OTHER_LOGIN = { email: 'mara@brinlow.test', password: 'brinlow-other' };
 const ALL_UPLOADED = 'All observations uploaded!';
+/** "Garden Watch" of the stand-in, in another workgroup than the app's, with its datasheet. */
+const GARDEN = { project_id: 60, datasheet_id: 91 };
 
 describe('the upload queue against the stand-in', () => {
   const standin = new StandinClient();
@@ -70,6 +74,7 @@ describe('the upload queue against the stand-in', () => {
       postCache: new PouchDB(names.posts, { adapter: 'memory' }),
       mediaCache: new PouchDB(names.media, { adapter: 'memory' }),
       ready: Promise.resolve(),
+      keepStorage: () => undefined,
     };
     const dialogs = new FakeDialogs();
     TestBed.configureTestingModule({
@@ -142,8 +147,8 @@ describe('the upload queue against the stand-in', () => {
       /** The app of the first run, whose dialogs show what that run told the user. */
       first?: App;
       names: { posts: string; media: string };
-      /** The observations this row stores, by the `sighted` text that tells them apart. */
-      observations: { draftId: string; sighted: string; photo: string }[];
+      /** The observations this row stores, by the `sighted` text that tells them apart, with their `Post` fields. */
+      observations: { draftId: string; sighted: string; photo: string; fields?: Record<string, unknown> }[];
       /** The observation saved on the server before the row starts, when the row edits one. */
       savedId?: string;
       restart(): void;
@@ -178,14 +183,16 @@ describe('the upload queue against the stand-in', () => {
       return spy;
     };
 
-    async function newDrafts(w: World, count = 2, missingPhoto = false): Promise<void> {
+    async function newDrafts(w: World, count = 2, options: { missingPhoto?: boolean; project?: typeof GARDEN } = {}): Promise<void> {
       for (let i = 0; i < count; i++) {
-        const sighted = `2024-05-0${i + 1}T10:00:00.000+02:00`;
+        // as the editor writes it: milliseconds and the device's own offset
+        const sighted = sightedText(new Date(2024, 4, i + 1, 10, 0, 0, 250));
         const photo = `/DATA/2024-05-0${i + 1}_10-00-00_${dbName}_IMG.jpg`;
-        if (!missingPhoto) files.put(photo, 512);
+        if (!options.missingPhoto) files.put(photo, 512);
+        const fields = { sighted, lat: 43.51234567, lng: -70.21234567, ...options.project };
         // ids in the order of storing, so that the first one stored goes first
-        const draftId = await w.app.cache.addPost({ post: postValue({ sighted, body: 'old' }), media: [photo] }, `draft-${i + 1}`);
-        w.observations.push({ draftId, sighted, photo });
+        const draftId = await w.app.cache.addPost({ post: postValue({ ...fields, body: 'old' }), media: [photo] }, `draft-${i + 1}`);
+        w.observations.push({ draftId, sighted, photo, fields });
       }
     }
 
@@ -195,17 +202,34 @@ describe('the upload queue against the stand-in', () => {
       return all.filter((p) => String(p.stored.Post.user_id) === String(session.user.id) && w.observations.some((o) => sameTime(o.sighted, p)));
     }
 
-    /** The web service writes the time in its own way. */
-    const sameTime = (sighted: string, post: StoredPost) => Date.parse(sighted) === Date.parse(post.stored.Post.sighted);
+    /** The web service may write the time in its own way. */
+    const sameTime = (sighted: string, post: StoredPost) => sameInstant(sighted, post.stored.Post.sighted);
 
     async function draftsLeft(w: World): Promise<DraftRecord[]> {
       return (await w.app.db.postCache.allDocs({ include_docs: true })).rows.map((r) => r.doc as DraftRecord);
     }
 
-    const rows: Row[] = [
-      { name: 'dropped before storing', arrange: () => standin.fault({ path: '/rest_posts.json', method: 'POST', drop: true, times: 1 }) },
+    /** The observation is stored, and its answer never reaches the app in time. */
+    const lostAnswers: Row[] = [
       { name: 'stored, then the connection dropped', arrange: () => standin.storeThenDrop('/rest_posts.json', { method: 'POST' }) },
       { name: 'stored, then an answer after 35 s', arrange: () => standin.storeThenAnswerAfter('/rest_posts.json', 35_000, { method: 'POST' }) },
+    ];
+
+    const rows: Row[] = [
+      { name: 'dropped before storing', arrange: () => standin.fault({ path: '/rest_posts.json', method: 'POST', drop: true, times: 1 }) },
+      ...lostAnswers,
+      ...lostAnswers.map((row) => ({
+        name: `at a service that keeps its own form of time and place: ${row.name}`,
+        arrange: async (w: World) => {
+          await standin.keepOwnObservationForm();
+          await row.arrange!(w);
+        },
+      })),
+      ...lostAnswers.map((row) => ({
+        name: `in a project of another workgroup: ${row.name}`,
+        drafts: (w: World) => newDrafts(w, 2, { project: GARDEN }),
+        arrange: row.arrange,
+      })),
       { name: 'a 500', arrange: () => standin.fault({ path: '/rest_posts.json', method: 'POST', status: 500, times: 1 }) },
       { name: 'stored, then a 500', arrange: () => standin.fault({ path: '/rest_posts.json', method: 'POST', status: 500, store: true, times: 1 }) },
       {
@@ -251,7 +275,7 @@ describe('the upload queue against the stand-in', () => {
         during: async (w) => {
           await firstRequest();
           const [first] = w.observations;
-          await w.app.cache.addPost({ post: postValue({ sighted: first.sighted, body: 'new' }), media: [first.photo] }, first.draftId);
+          await w.app.cache.addPost({ post: postValue({ ...first.fields, body: 'new' }), media: [first.photo] }, first.draftId);
         },
         check: (w, stored) => {
           const first = stored.find((p) => sameTime(w.observations[0].sighted, p))!;
@@ -267,7 +291,7 @@ describe('the upload queue against the stand-in', () => {
         during: async (w) => {
           await firstRequest();
           const [first] = w.observations;
-          await w.app.cache.addPost({ post: postValue({ sighted: first.sighted, body: 'new' }), media: [first.photo] });
+          await w.app.cache.addPost({ post: postValue({ ...first.fields, body: 'new' }), media: [first.photo] });
           await w.app.cache.removePost(first.draftId);
         },
         check: (w, stored) => {
@@ -337,7 +361,7 @@ describe('the upload queue against the stand-in', () => {
       },
       {
         name: 'a missing photo file',
-        drafts: (w) => newDrafts(w, 2, true),
+        drafts: (w) => newDrafts(w, 2, { missingPhoto: true }),
         check: (w, stored) => {
           expect(stored.map((p) => p.received[0].Image ?? [])).toEqual([[], []]);
         },

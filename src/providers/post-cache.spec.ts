@@ -404,6 +404,22 @@ describe('PostCacheProvider', () => {
       expect(await storedIds()).toEqual(['a', 'b']);
     });
 
+    it('a session renewed during the run, its user id in the other form ("5" for 5), does not stop it', async () => {
+      for (const id of ['a', 'b']) await storeDraft({ _id: id, user_id: 5, post: postValue({ body: id }), media: [] });
+      const answer = new Subject<unknown>();
+      world.service.on('rest_posts.json', { stream: answer }, { times: 1, method: 'POST' });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      world.user.userId.set('5');
+      world.user.sessions.next({ user: { id: '5' }, token: 'renewed' });
+      answer.next({ post: { Post: { id: 1 } } });
+      answer.complete();
+      await drive(done);
+      expect(observationPosts().map((c) => c.body.Post.body)).toEqual(['a', 'b']);
+      expect(await storedIds()).toEqual([]);
+      expect(world.dialogs.toasts).toContain('All observations uploaded!');
+    });
+
     it('photo records that cannot be listed still end the run with its summary, and the count is reloaded', async () => {
       await storeDraft({ _id: 'a', post: postValue(), media: [] });
       world.service.on('rest_posts.json', { status: 500 }, { times: 1, method: 'POST' });
@@ -413,6 +429,27 @@ describe('PostCacheProvider', () => {
       expect(cache.count()).toBe(1);
       expect(cache.status()).toBe('loaded');
     });
+  });
+
+  it('counts as awaiting upload the drafts listed and those a run has taken out and not sent', async () => {
+    for (const id of ['a', 'b', 'c']) await storeDraft({ _id: id, post: postValue({ body: id }), media: [] });
+    const answer = new Subject<unknown>();
+    world.service.on('rest_posts.json', (call) =>
+      call.body.Post.body === 'a' ? { status: 500 } : call.body.Post.body === 'b' ? { stream: answer } : { answer: { post: { Post: { id: 3 } } } },
+    );
+    expect(cache.awaitingUpload()).toBe(0);
+    await cache.load();
+    expect(cache.awaitingUpload()).toBe(3);
+    world.dialogs.confirmAnswers = [false];
+    const done = cache.uploadAll();
+    // "a" failed, "b" is on its way: out of the list, both still to upload, and "c" waiting
+    await until(() => observationPosts().length === 2);
+    expect(cache.drafts().map((d) => d._id)).toEqual(['c']);
+    expect(cache.awaitingUpload()).toBe(3);
+    answer.next({ post: { Post: { id: 2 } } });
+    answer.complete();
+    await drive(done);
+    expect(cache.awaitingUpload()).toBe(1);
   });
 
   describe('cancel', () => {
@@ -446,6 +483,19 @@ describe('PostCacheProvider', () => {
       expect(world.toasts.shown.every((t) => t.dismissed)).toBe(true);
       // no summary after a cancel
       expect(world.dialogs.confirms).toHaveLength(1);
+    });
+
+    it('a cancelled run ends only once the drafts are listed again, so that its caller sees the draft it was sending', async () => {
+      await storeDraft({ _id: 'a', post: postValue(), media: [] });
+      world.service.on('rest_posts.json', { hang: true }, { times: 1 });
+      const done = cache.uploadAll();
+      await until(() => observationPosts().length === 1);
+      expect(cache.drafts()).toEqual([]);
+      world.dialogs.confirmAnswers = [true];
+      const cancelled = cache.cancel();
+      await drive(done);
+      expect(cache.drafts().map((d) => d._id)).toEqual(['a']);
+      await cancelled;
     });
 
     it('a run started right after a cancel sends every draft exactly once', async () => {

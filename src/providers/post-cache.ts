@@ -48,7 +48,7 @@ export class PostCacheProvider implements OnDestroy {
     logging: inject(LoggingProvider),
     account: () => this.user.id(),
     held: (id) => this.held.has(String(id)),
-    reload: () => this.reload(),
+    reload: () => this.reload().then(() => this.noteRunQueue()),
   };
   /** Drafts shown in the editor, by id, with the number of holds on each. */
   private readonly held = new Map<string, number>();
@@ -68,6 +68,10 @@ export class PostCacheProvider implements OnDestroy {
   readonly uploading = computed(() => this.run()?.uploading() ?? false);
   /** What `cancel` stops between runs: the photo operations called on their own. */
   private idle = new CancelSignal(this.uploadTimeout);
+  /** The listing of the drafts again after the last stop. */
+  private stopped: Promise<void> = Promise.resolve();
+  /** The drafts the run under way found listed when it started, by id: it takes them out of `drafts` one by one. */
+  private runQueue: { run: UploadRun; ids: string[] } | null = null;
 
   private readonly subscriptions = new Subscription();
   private destroyed = false;
@@ -116,6 +120,20 @@ export class PostCacheProvider implements OnDestroy {
     await this.load();
   }
 
+  /**
+   * How many of the user's drafts have not uploaded yet: those listed, and those the run under
+   * way has taken out of the list and not sent (the one it is sending, and any that failed).
+   */
+  awaitingUpload(): number {
+    const listed = this.drafts();
+    const run = this.run();
+    const queue = this.runQueue;
+    if (!run || queue?.run !== run) return listed.length;
+    const shown = new Set(listed.map((draft) => String(draft._id)));
+    const taken = queue.ids.filter((id) => !shown.has(id) && run.outcomeOf(id) !== 'sent' && run.outcomeOf(id) !== 'skipped');
+    return listed.length + taken.length;
+  }
+
   /** Reloads `drafts`; does nothing while a load or a run is under way. */
   async load(): Promise<void> {
     if (this.store.loading() || this.run()) return;
@@ -157,8 +175,12 @@ export class PostCacheProvider implements OnDestroy {
       console.error('postCache.uploadAll()', failure);
       end = { kind: 'done', taken: 0, remaining: 0 };
     }
-    // stopped from outside: `cancel` or the log-out has done the rest
-    if (this.run() !== run) return;
+    // stopped from outside: `cancel` or the log-out has done the rest; the run has ended once
+    // the drafts it had taken out are listed again
+    if (this.run() !== run) {
+      await this.stopped;
+      return;
+    }
     this.run.set(null);
     if (end.kind === 'cancelled') {
       await this.reload();
@@ -219,7 +241,18 @@ export class PostCacheProvider implements OnDestroy {
       this.idle.stop();
       this.idle = new CancelSignal(this.uploadTimeout);
     }
-    return this.reload();
+    return (this.stopped = this.reload());
+  }
+
+  /** What the run under way will take: the drafts listed for its account, as it lists them. */
+  private noteRunQueue(): void {
+    const run = this.run();
+    if (!run) return;
+    const ids = this.store
+      .queueFor(run.userId)
+      .filter((draft) => draft.delivery?.state !== 'delivered')
+      .map((draft) => String(draft._id));
+    this.runQueue = { run, ids };
   }
 
   /** Loads the drafts, whatever runs; a load already under way is joined. */

@@ -68,4 +68,30 @@ describe('ProjectModelProvider', () => {
     await vi.waitFor(() => http.expectOne(`${API_URL}/rest_projects/leave/12.json`).flush({}, { status: 403, statusText: 'Forbidden' }));
     await expect(leaving).rejects.toMatchObject({ status: 403 });
   });
+
+  it.each([
+    ['join', 'join'],
+    ['join', 'leave'],
+    ['leave', 'leave'],
+    ['leave', 'join'],
+  ] as const)('while a %s of the project runs (its question included), a %s sends nothing; once it has ended, one may', async (first, second) => {
+    const start = (operation: 'join' | 'leave', id: number | string) => {
+      if (operation === 'leave') return projects.leave(id);
+      const request = projects.join(id);
+      return request && firstValueFrom(request, { defaultValue: undefined });
+    };
+    let answer!: (ok: boolean) => void;
+    if (first === 'leave') confirm.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const running = start(first, 12);
+    // the same project named as text: the same project
+    expect(await start(second, '12')).toBeUndefined();
+    expect(confirm).toHaveBeenCalledTimes(first === 'leave' ? 1 : 0);
+    if (first === 'leave') answer(true);
+    await vi.waitFor(() => http.expectOne(`${API_URL}/rest_projects/${first}/12.json`).flush({}));
+    await running;
+
+    const again = start(second, 12);
+    await vi.waitFor(() => http.expectOne(`${API_URL}/rest_projects/${second}/12.json`).flush({}));
+    await again;
+  });
 });

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { DialogsProvider } from './dialogs';
+import { DialogsProvider, presentToast } from './dialogs';
 import { type Overlays, overlay, registerCloseIcon } from './overlays';
 
 /** A progress toast of an upload run. */
@@ -50,7 +50,8 @@ export class UploadNotifier {
       });
       // dismissed while it was being made: never show it
       if (gone) return toast.remove();
-      await toast.present();
+      // beside a toast that shows already, not over it
+      await presentToast(toast);
       if (gone) await toast.dismiss();
     })().catch(() => undefined);
     return { dismiss };

@@ -61,4 +61,27 @@ describe('UserModelProvider', () => {
     await expect(unblocking).rejects.toMatchObject({ status: 500 });
     expect(confirm).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['block', 'block'],
+    ['block', 'unblock'],
+    ['unblock', 'unblock'],
+    ['unblock', 'block'],
+  ] as const)('while a %s of the user runs (its question included), a %s sends nothing and asks nothing', async (first, second) => {
+    let answer!: (ok: boolean) => void;
+    if (first === 'block') confirm.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const running = users[first](31);
+    expect(await users[second]('31')).toBeUndefined();
+    expect(confirm).toHaveBeenCalledTimes(first === 'block' ? 1 : 0);
+    if (first === 'block') answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(`${API_URL}//rest_users/${first}/31.json`).flush({});
+    await running;
+
+    // ended: the next tap is a request of its own
+    const again = users[second](31);
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(`${API_URL}//rest_users/${second}/31.json`).flush({});
+    await again;
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, takeUntil, timer } from 'rxjs';
 import { pathId } from '../app/ids';
+import { OneAtATime } from '../app/one-at-a-time';
 import { ApiProvider } from './api';
 import { DialogsProvider } from './dialogs';
 
@@ -11,17 +12,24 @@ const CUT_OFF_MS = 2000;
 export class UserModelProvider {
   private readonly api = inject(ApiProvider);
   private readonly dialogs = inject(DialogsProvider);
+  /** A block or unblock of a user, its question included, until it has ended. */
+  private readonly changing = new OneAtATime();
 
-  /** After confirmation: the answer, or no value when cancelled or not answered within 2 s. */
-  async block(userId: number | string): Promise<unknown> {
-    const confirmed = await this.dialogs.confirm({ title: 'Block this user?' });
-    if (!confirmed) return undefined;
-    return this.send('/rest_users/block/' + pathId(userId) + '.json');
+  /**
+   * After confirmation: the answer, or no value when cancelled, not answered within 2 s, or
+   * while a block or unblock of the user runs already.
+   */
+  block(userId: number | string): Promise<unknown> {
+    return this.changing.run(userId, async () => {
+      const confirmed = await this.dialogs.confirm({ title: 'Block this user?' });
+      if (!confirmed) return undefined;
+      return this.send('/rest_users/block/' + pathId(userId) + '.json');
+    });
   }
 
-  /** The answer, or no value when not answered within 2 s. */
+  /** The answer, or no value when not answered within 2 s or while a block or unblock of the user runs already. */
   unblock(userId: number | string): Promise<unknown> {
-    return this.send('/rest_users/unblock/' + pathId(userId) + '.json');
+    return this.changing.run(userId, () => this.send('/rest_users/unblock/' + pathId(userId) + '.json'));
   }
 
   private send(path: string): Promise<unknown> {

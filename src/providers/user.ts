@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, ReplaySubject, Subject, firstValueFrom, share, shareReplay, takeUntil } from 'rxjs';
+import { NEVER, Observable, ReplaySubject, Subject, firstValueFrom, share, shareReplay, takeUntil } from 'rxjs';
 import { failureForConsole } from '../app/failures';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
@@ -141,10 +141,11 @@ export class UserProvider {
 
   /**
    * POST "/rest_users/login.json"; an answer with a user and a token becomes the current
-   * session, which loads the field types once, with its token.
+   * session, which loads the field types once, with its token. Once `until` emits, the
+   * request is cut off: an answer after that is not taken and makes no session.
    */
-  login(body: LoginBody): Observable<Session> {
-    return this.shared(this.api.post<Session>('/rest_users/login.json', body), (answer) => {
+  login(body: LoginBody, until: Observable<unknown> = NEVER): Observable<Session> {
+    return this.shared(this.api.post<Session>('/rest_users/login.json', body).pipe(takeUntil(until)), (answer) => {
       if (isSession(answer)) void this.setSession(answer);
     }, (failure) => console.error('LOGIN ERROR', failureForConsole(failure)));
   }
@@ -172,9 +173,12 @@ export class UserProvider {
     );
   }
 
-  /** POST "rest_users/register.json"; an answer with a user and a token becomes the current session. */
-  register(body: RegisterBody): Observable<Session> {
-    return this.shared(this.api.post<Session>('rest_users/register.json', body), (answer) => {
+  /**
+   * POST "rest_users/register.json"; an answer with a user and a token becomes the current
+   * session. Once `until` emits, the request is cut off as the log-in's is.
+   */
+  register(body: RegisterBody, until: Observable<unknown> = NEVER): Observable<Session> {
+    return this.shared(this.api.post<Session>('rest_users/register.json', body).pipe(takeUntil(until)), (answer) => {
       if (isSession(answer)) void this.setSession(answer);
     }, (failure) => console.error('SIGNUP ERROR', failureForConsole(failure)));
   }

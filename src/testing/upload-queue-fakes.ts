@@ -244,7 +244,7 @@ export interface QueueWorld {
   user: FakeUser;
   logging: FakeLogging;
   network: FakeNetwork;
-  db: { postCache: PouchDB.Database<any>; mediaCache: PouchDB.Database<any>; ready: Promise<void> };
+  db: { postCache: PouchDB.Database<any>; mediaCache: PouchDB.Database<any>; ready: Promise<void>; keepStorage(): void };
   providers: Provider[];
 }
 
@@ -261,7 +261,7 @@ export function queueWorld(db?: QueueWorld['db']): QueueWorld {
     user,
     logging: new FakeLogging(),
     network: new FakeNetwork(),
-    db: db ?? { postCache: memoryDb(), mediaCache: memoryDb(), ready: Promise.resolve() },
+    db: db ?? { postCache: memoryDb(), mediaCache: memoryDb(), ready: Promise.resolve(), keepStorage: () => undefined },
   };
   return {
     ...world,

@@ -7,6 +7,10 @@
 //                                            store: the request takes effect first (an observation is
 //                                            stored), then the fault applies to its answer
 //   GET    /__standin/faults, DELETE /__standin/faults
+//   POST   /__standin/switches              {ownObservationForm?: boolean}: observations stored from then
+//                                            on keep the service's own form (`sighted` "YYYY-MM-DD HH:MM:SS",
+//                                            the wall-clock time without offset or milliseconds; positions to
+//                                            6 decimals); answers the switches; a reset turns them all off
 //   POST   /__standin/notifications/unseen   {count}: unseen count of the demo user
 //   POST   /__standin/notifications          {type, sender_id, project_id?, post_id?, comment_id?, event_id?,
 //                                            foreign_key?, from_foreign_key?, created?}: a notification of the
@@ -115,6 +119,18 @@ export function controlRoutes(rt: Runtime): Route[] {
       },
     },
     { method: 'GET', path: '/__standin/faults', handler: () => ok({ faults: rt.faults }) },
+    {
+      method: 'POST', path: '/__standin/switches', handler: (ctx) => {
+        const b = objectBody(ctx);
+        const switches = { ...rt.state.switches };
+        if (b.ownObservationForm !== undefined) {
+          if (typeof b.ownObservationForm !== 'boolean') fail(400, 'ownObservationForm must be true or false');
+          switches.ownObservationForm = b.ownObservationForm;
+        }
+        rt.state.switches = switches;
+        return ok({ switches });
+      },
+    },
     {
       method: 'DELETE', path: '/__standin/faults', handler: () => {
         rt.faults.length = 0;

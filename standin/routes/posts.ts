@@ -120,6 +120,15 @@ function storeRows(state: State, user: UserRec, list: Json, previous: Json[]): J
   return rows;
 }
 
+/** "2024-05-01T10:00:00.250+02:00" as a service keeping its own form writes it: "2024-05-01 10:00:00". */
+function ownTimeForm(sighted: string): string {
+  const wallClock = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)/.exec(sighted);
+  if (!wallClock) return sighted;
+  return `${wallClock[1]} ${wallClock[2].length === 5 ? wallClock[2] + ':00' : wallClock[2]}`;
+}
+
+const sixDecimals = (n: number): number => Math.round(n * 1e6) / 1e6;
+
 function numberOr400(value: Json, label: string): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(n)) fail(400, `The observation needs a ${label}`);
@@ -156,16 +165,19 @@ function storePost(ctx: Ctx, user: UserRec, existing: PostRec | null): PostRec {
     if (!state.events.some((e) => e.id === eventId && e.project_id === project.id)) fail(400, 'Unknown project event');
   }
   const now = nowText();
+  const ownForm = state.switches?.ownObservationForm === true;
+  const sent = typeof P.sighted === 'string' && P.sighted ? P.sighted : null;
   const post: PostRec = {
     id: existing ? existing.id : newId(state, 'post'),
     user_id: existing ? existing.user_id : user.id,
     project_id: project.id,
     datasheet_id: datasheetId,
-    lat, lng,
+    lat: ownForm ? sixDecimals(lat) : lat,
+    lng: ownForm ? sixDecimals(lng) : lng,
     location: P.location ?? null,
     location_id: locationId,
     event_id: eventId,
-    sighted: typeof P.sighted === 'string' && P.sighted ? P.sighted : (existing?.sighted ?? new Date().toISOString()),
+    sighted: sent === null ? (existing?.sighted ?? new Date().toISOString()) : ownForm ? ownTimeForm(sent) : sent,
     body: P.body ?? null,
     source: existing ? existing.source : (P.source ?? null),
     source_version: existing ? existing.source_version : (P.source_version ?? null),

@@ -38,22 +38,28 @@ function decimal(value: unknown): string {
   imports: [ImgUrlPipe, DataTableFieldWarningsComponent],
   // one attribute carries the kind; the styles give each kind its width
   host: { '[attr.data-kind]': 'kind()' },
+  // values keep their own writing direction on a right-to-left screen: numbers and
+  // coordinates run left to right, texts by their first letter
   template: `
     @if (field(); as f) {
       @switch (kind()) {
         @case ('select') {
-          @if (allCached()) {
-            {{ optionLabel() }}{{ hasText(f.value) ? ': ' + f.value : '' }}
-          } @else {
-            {{ f.display_value }}
-          }
+          <bdi>
+            @if (allCached()) {
+              {{ optionLabel() }}{{ hasText(f.value) ? ': ' + f.value : '' }}
+            } @else {
+              {{ f.display_value }}
+            }
+          </bdi>
         }
         @case ('number') {
           @if (hasText(f.display_value)) {
-            @if (showBadge()) {
-              <app-data-table-field-warnings [value]="f.numeric_value" [min]="f.min" [max]="f.max" />
-            }
-            {{ number() }} {{ f.abbreviation }}
+            <bdi dir="ltr">
+              @if (showBadge()) {
+                <app-data-table-field-warnings [value]="f.numeric_value" [min]="f.min" [max]="f.max" />
+              }
+              {{ number() }} {{ f.abbreviation }}
+            </bdi>
           }
         }
         @case ('image') {
@@ -63,13 +69,13 @@ function decimal(value: unknown): string {
         }
         @case ('latlng') {
           @if (f.geoprivacy === true) {
-            Approximately {{ coordinates() }} (exact coordinates obscured)
+            Approximately <bdi dir="ltr">{{ coordinates() }}</bdi> (exact coordinates obscured)
           } @else {
-            {{ f.display_value }}
+            <bdi dir="ltr">{{ f.display_value }}</bdi>
           }
         }
         @default {
-          {{ f.display_value }}
+          <bdi>{{ f.display_value }}</bdi>
         }
       }
     }
@@ -77,9 +83,9 @@ function decimal(value: unknown): string {
   styles: `
     :host { display: block; width: 200px; }
     :host([data-kind='select']) { width: auto; }
-    :host([data-kind='number']) { width: 100px; text-align: right; }
+    :host([data-kind='number']) { width: 100px; text-align: end; }
     :host([data-kind='latlng']), :host([data-kind='checkbox']) { width: 100px; }
-    .thumb { width: 56px; height: 56px; object-fit: cover; margin: 0 4px 4px 0; border-radius: 4px; }
+    .thumb { width: 56px; height: 56px; object-fit: cover; margin-block: 0 4px; margin-inline: 0 4px; border-radius: 4px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FieldtypeProvider } from '../../providers/fieldtype';
+import { ScrollHintDirective } from '../directives/scroll-hint.directive';
 import { WhenInViewDirective } from '../directives/when-in-view.directive';
 import { TaxonNameComponent } from '../taxon-name/taxon-name.component';
 import { DataTableCellComponent } from './data-table-cell.component';
@@ -17,8 +18,9 @@ import { DataRow, GroupHeader, buildTable, chooseView, labelKind, pairs } from '
   imports: [NgTemplateOutlet, TranslatePipe, TaxonNameComponent, DataTableCellComponent, WhenInViewDirective],
   templateUrl: './data-table-group.component.html',
   styleUrl: './data-table-group.component.scss',
-  // a wide table scrolls sideways: the keyboard can reach and scroll it too
+  // a wide table scrolls sideways, with a fade at the edge that hides more; the keyboard can reach and scroll it too
   host: { tabindex: '0' },
+  hostDirectives: [ScrollHintDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DataTableGroupComponent {

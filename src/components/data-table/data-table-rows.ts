@@ -71,18 +71,47 @@ function byFieldOrder(a: DataField, b: DataField): number {
 
 const shownField = (field: DataField | null | undefined): field is DataField => !!field && field.type !== 'label';
 
+/** What the table asks of the field types for a field that a draft stores: option labels and units. */
+export interface FieldDescriptions {
+  option(optionId: unknown): string | null | undefined;
+  abbreviation(typeId: unknown): string | null | undefined;
+}
+
+/**
+ * A field as a draft stores it, with the display value and unit that only the web service
+ * writes into the fields it sends back: the chosen option's label, the chosen options of a
+ * multiple choice (each with its written-in text), else the stored value itself. A field read
+ * back from the web service (it has a `display_value`, if only null) stays as it is.
+ */
+export function withDisplayValue(field: DataField, types: FieldDescriptions): DataField {
+  if ('display_value' in field) return field;
+  let display: unknown = field.value;
+  if (field.type === 'select' || field.type === 'tree') display = given(field.value_id) ? types.option(field.value_id) : '';
+  else if (field.type === 'multiselect') {
+    display = Object.entries((field.selects ?? {}) as Record<string, { selected?: unknown; value?: unknown } | null>)
+      .filter(([, state]) => state?.selected === true)
+      .map(([id, state]) => [types.option(id), state?.value].filter(given).join(': '))
+      .join(', ');
+  }
+  return { ...field, display_value: display ?? null, abbreviation: field.abbreviation ?? types.abbreviation(field.fieldtype_id) ?? null };
+}
+
 /**
  * Copies of the rows with their own ordered field lists (the inputs stay as they are):
  * each row keeps its fields without a parent field, and one row of the datasheet-level
- * fields comes last. Label fields are never shown.
+ * fields comes last. Label fields are never shown. With `types`, the fields of a draft get
+ * the display values they will have once sent (see `withDisplayValue`).
  */
-export function prepareRows(data: readonly DataRow[], parentFields: readonly DataField[] = []): DataRow[] {
+export function prepareRows(data: readonly DataRow[], parentFields: readonly DataField[] = [], types?: FieldDescriptions): DataRow[] {
   const rows: DataRow[] = (data ?? []).filter(Boolean).map((row) => ({
     ...row,
     Field: (Array.isArray(row.Field) ? row.Field : []).filter((field) => shownField(field) && !given(field.parent_field_id)),
   }));
   rows.push({ Field: (parentFields ?? []).filter(shownField), tsn: '-1', name: '', datasheet_row_id: null, can_duplicate: false });
-  for (const row of rows) row.Field = [...row.Field!].sort(byFieldOrder);
+  for (const row of rows) {
+    const fields = types ? row.Field!.map((field) => withDisplayValue(field, types)) : row.Field!;
+    row.Field = [...fields].sort(byFieldOrder);
+  }
   return rows;
 }
 

@@ -45,7 +45,14 @@ describe('app-data-table', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: FieldtypeProvider, useValue: { allCached } },
+        {
+          provide: FieldtypeProvider,
+          useValue: {
+            allCached,
+            getOption: (_type: unknown, id: unknown) => ({ '103': 'Reed bed', '121': 'Litter', '124': 'Something else' })[String(id)],
+            getAbbreviation: (type: unknown) => (String(type) === '5' ? 'ind.' : null),
+          },
+        },
         { provide: ApiProvider, useValue: { imgUrl: 'https://img.brinlow.test' } },
         { provide: InViewWatcher, useValue: { watch: (el: Element, show: () => void) => seen.set(el, show), unwatch: (el: Element) => seen.delete(el) } },
         {
@@ -158,6 +165,26 @@ describe('app-data-table', () => {
     expect(cells(2)).toEqual([]);
   });
 
+  it("shows a draft's stored values, which carry no display value: numbers with their unit, options by their labels", async () => {
+    // the fields of a draft, as the editor stores them
+    const draft = (fields: DataField[]): DataRow => ({ tsn: '-1', name: 'Frog', Field: fields });
+    const stored = (extra: DataField): DataField => ({ name: 'Count', type: 'number', fieldtype_id: 5, value: '3', value_id: null, selects: {}, ...extra });
+    const { tables, cells } = await render(
+      [draft([stored({})]), draft([stored({ value: '5' })])],
+      [
+        { name: 'Water depth', type: 'number', fieldtype_id: 6, value: '12', value_id: null, selects: {} },
+        { name: 'Habitat', type: 'select', fieldtype_id: 7, value: null, value_id: 103, selects: {} },
+        { name: 'Threats', type: 'multiselect', fieldtype_id: 8, value: null, selects: { 121: { selected: true }, 122: { selected: false }, 124: { selected: true, value: 'Tyres' } } },
+      ],
+    );
+    expect(tables()).toEqual(['vertical', 'single']);
+    expect(cells(0).slice(1)).toEqual([['Count', '3 ind.', '5 ind.']]);
+    expect(cells(1)).toEqual([
+      ['Water depth', '12', 'Habitat', 'Reed bed'],
+      ['Threats', 'Litter, Something else: Tyres'],
+    ]);
+  });
+
   describe('cells', () => {
     async function cell(field: DataField | undefined, cached = false) {
       allCached.set(cached);
@@ -191,6 +218,17 @@ describe('app-data-table', () => {
       const { host, text } = await cell(field, cached);
       expect(text).toBe(expected);
       expect(getComputedStyle(host).width).toBe(width);
+    });
+
+    it.each([
+      ['a number', { type: 'number', display_value: '35', abbreviation: 'cm' }, 'ltr'],
+      ['coordinates', { type: 'latlng', display_value: '51.4711,-2.6021' }, 'ltr'],
+      ['a text', { type: 'text', display_value: '150 Church Street' }, null],
+    ] as [string, DataField, string | null][])('keeps the writing direction of %s on a right-to-left screen', async (_case, field, dir) => {
+      const { host } = await cell(field);
+      const isolated = host.querySelector('bdi')!;
+      expect(isolated.textContent!.trim()).toBe(`${field.display_value}${field.abbreviation ? ' ' + field.abbreviation : ''}`);
+      expect(isolated.getAttribute('dir')).toBe(dir);
     });
 
     it('a badge is green with a check mark in range and red with a warning sign outside', async () => {

@@ -73,6 +73,19 @@ describe('DatasheetFieldImagesComponent', () => {
     expect(uploads.at(0).get('delete')!.value).toBe(false);
   });
 
+  it('two sheets opened from one tile, both answered "Remove image": the tapped photo goes and the others stay', async () => {
+    const { photos, uploads } = await show([{ mobile_uri: 'file:///a.jpg' }, { mobile_uri: 'file:///b.jpg' }, { mobile_uri: 'file:///c.jpg' }]);
+    let answerBoth!: () => void;
+    const both = new Promise<void>((resolve) => (answerBoth = resolve));
+    overlays.answers.push(async () => (await both, { role: 'destructive' }), async () => (await both, { role: 'destructive' }));
+    const first = photos.open(0);
+    const second = photos.open(0);
+    await vi.waitFor(() => expect(overlays.shown).toHaveLength(2));
+    answerBoth();
+    await Promise.all([first, second]);
+    expect(uploads.getRawValue().map((u) => u['mobile_uri'])).toEqual(['file:///b.jpg', 'file:///c.jpg']);
+  });
+
   it('makes a required image field invalid once its only photo is removed', async () => {
     const { photos, field } = await show([{ mobile_uri: 'file:///a.jpg' }], true);
     expect(field.valid).toBe(true);

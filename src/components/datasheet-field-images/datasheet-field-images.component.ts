@@ -109,8 +109,13 @@ export class DatasheetFieldImagesComponent implements OnInit {
   private remove(photo: FormGroup): void {
     const id = photo.get('id')?.value;
     // a saved photo goes with the observation, marked, so that the server deletes it
-    if (id != null && id !== '') photo.get('delete')?.setValue(true);
-    else this.uploads().removeAt(this.uploads().controls.indexOf(photo));
+    if (id != null && id !== '') {
+      photo.get('delete')?.setValue(true);
+      return;
+    }
+    // taken out already (a second sheet for the same tile): nothing else may go in its place
+    const at = this.uploads().controls.indexOf(photo);
+    if (at >= 0) this.uploads().removeAt(at);
   }
 
   private uploads(): FormArray<FormGroup> {

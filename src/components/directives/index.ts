@@ -10,6 +10,7 @@ export { type ScrollArea } from './scroll-area';
 export { HideScrollTopDirective, ShowScrollTopDirective } from './scroll-top.directive';
 export { ShrinkingPageHeader } from './shrinking-page-header.component';
 export { InViewWatcher, WhenInViewDirective } from './when-in-view.directive';
+export { ResizeWatcher, ScrollHintDirective } from './scroll-hint.directive';
 
 /** The shrinking header and the four page directives, for a component's `imports`. */
 export const DirectivesModule = [ShrinkingPageHeader, HideScrollTopDirective, ShowScrollTopDirective, BackgroundImageDirective, ExternalLinkDirective] as const;

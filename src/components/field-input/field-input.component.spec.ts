@@ -17,7 +17,7 @@ import { TaxonCacheProvider } from '../../providers/taxon-cache';
 import { FT, ScriptedOverlays, fieldtypeTestProviders } from '../../testing/field-input-fakes';
 import { loadOverlays } from '../../providers/overlays';
 import { pageTestProviders } from '../../testing/page-test-providers';
-import { FieldInputComponent } from './field-input.component';
+import { FieldInputComponent, GEOLOCATE_LIMIT_MS, POSITION_NOT_FOUND, POSITION_TOO_LATE } from './field-input.component';
 
 describe('FieldInputComponent', () => {
   let overlays: ScriptedOverlays;
@@ -27,6 +27,7 @@ describe('FieldInputComponent', () => {
   let position: ReturnType<typeof vi.fn>;
   let fixtures: ComponentFixture<FieldInputComponent>[];
   let device: { manufacturer: string; model: string };
+  let dialogs: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn>; loading: ReturnType<typeof vi.fn>; spinners: number };
 
   beforeEach(async () => {
     vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
@@ -37,6 +38,15 @@ describe('FieldInputComponent', () => {
     position = vi.fn();
     fixtures = [];
     device = { manufacturer: 'Acme', model: 'Fieldphone 3' };
+    dialogs = {
+      alert: vi.fn(async () => true),
+      confirm: vi.fn(async () => true),
+      spinners: 0,
+      loading: vi.fn(async () => {
+        dialogs.spinners++;
+        return { dismiss: vi.fn(async () => void dialogs.spinners--) };
+      }),
+    };
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
@@ -45,7 +55,7 @@ describe('FieldInputComponent', () => {
         { provide: NavigationProvider, useValue: { modal } },
         { provide: ClickProvider, useValue: { click } },
         { provide: GeolocationAdapter, useValue: { getCurrentPosition: position } },
-        { provide: DialogsProvider, useValue: { alert: vi.fn(async () => true), confirm: vi.fn(async () => true) } },
+        { provide: DialogsProvider, useValue: dialogs },
         { provide: SensorsProvider, useValue: { getGForce: vi.fn() } },
         { provide: SoundMeterAdapter, useValue: {} },
         { provide: BarcodeScannerAdapter, useValue: {} },
@@ -151,18 +161,38 @@ describe('FieldInputComponent', () => {
       expect(value(group)).toBe('51.5,-2.6');
     });
 
-    it('writes the position with 6 decimals; a failure is shown and the value stays', async () => {
+    it('writes the position with 6 decimals, with a spinner while it is asked for', async () => {
       const { group, input } = await show({ type: 'latlng', fieldtype_id: FT.nest });
-      position.mockResolvedValueOnce({ coords: { latitude: 12.3456789, longitude: -2.0000004, accuracy: 5 } });
+      let answer!: (position: unknown) => void;
+      position.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const located = input.geolocate();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialogs.spinners).toBe(1);
+      // a second tap while it waits asks nothing more
       await input.geolocate();
+      expect(position).toHaveBeenCalledTimes(1);
+      answer({ coords: { latitude: 12.3456789, longitude: -2.0000004, accuracy: 5 } });
+      await located;
       expect(value(group)).toBe('12.345679,-2.000000');
-      expect(position).toHaveBeenCalledWith({ enableHighAccuracy: true });
+      expect(position).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: GEOLOCATE_LIMIT_MS });
+      expect(dialogs.spinners).toBe(0);
+      expect(dialogs.alert).not.toHaveBeenCalled();
+    });
 
-      position.mockRejectedValueOnce({ code: 1, message: 'User denied Geolocation' });
-      await input.geolocate();
-      expect(value(group)).toBe('12.345679,-2.000000');
-      expect(overlays.shown.at(-1)!.options).toMatchObject({ message: 'User denied Geolocation', buttons: [] });
-      expect(overlays.shown.at(-1)!.options['header']).toBeUndefined();
+    it.each([
+      ['the reason of a refusal', () => Promise.reject({ code: 1, message: 'User denied Geolocation' }), 'User denied Geolocation'],
+      ['a fixed text for a failure without one', () => Promise.reject({ code: 2, message: '' }), POSITION_NOT_FOUND],
+      ['that it took too long, after 20 s without an answer', () => new Promise(() => undefined), POSITION_TOO_LATE],
+    ])('shows %s in one alert with "OK", and keeps the value', async (_case, answer, message) => {
+      const { group, input } = await show({ type: 'latlng', fieldtype_id: FT.nest, value: '1,2' });
+      position.mockImplementationOnce(answer);
+      const located = input.geolocate();
+      await vi.advanceTimersByTimeAsync(GEOLOCATE_LIMIT_MS);
+      await located;
+      expect(value(group)).toBe('1,2');
+      expect(dialogs.spinners).toBe(0);
+      expect(dialogs.alert).toHaveBeenCalledTimes(1);
+      expect(dialogs.alert).toHaveBeenCalledWith({ message });
     });
 
     it('clears the value, and then opens the map at 0,0 zooming to the device position', async () => {

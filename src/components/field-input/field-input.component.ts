@@ -20,12 +20,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { add, qrCode, remove } from 'ionicons/icons';
-import { timer } from 'rxjs';
+import { firstValueFrom, from, throwError, timeout, timer } from 'rxjs';
 import { jsonForLog } from '../../app/failures';
 import { sameId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
 import { GeolocationAdapter } from '../../native/geolocation';
 import { ClickProvider } from '../../providers/click';
+import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
 import { Fieldoption, FieldtypeProvider } from '../../providers/fieldtype';
 import { NavigationProvider } from '../../providers/navigation';
@@ -46,6 +47,10 @@ const KINDS = new Set(['label', 'text', 'sample', 'textarea', 'number', 'date', 
 const LONG_LABEL = 16;
 /** After set-up, a required option field is checked again once the screen has settled. */
 const SETTLE_MS = 100;
+/** How long "Geolocate me" waits for the device position. */
+export const GEOLOCATE_LIMIT_MS = 20_000;
+export const POSITION_NOT_FOUND = 'Your position could not be found.';
+export const POSITION_TOO_LATE = 'Your position could not be found in time. Please try again.';
 
 let instances = 0;
 
@@ -100,6 +105,7 @@ export class FieldInputComponent implements OnInit {
   private readonly events = inject(EventsProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly geolocation = inject(GeolocationAdapter);
+  private readonly dialogs = inject(DialogsProvider);
   private readonly sensors = inject(FieldSensors);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -142,6 +148,8 @@ export class FieldInputComponent implements OnInit {
 
   private readonly target: SensorTarget = { value: () => this.control('value')?.value, setValue: (value) => this.setValue(value) };
   private readonly onSubmitAttempted = () => this.submitAttempted.set(true);
+  /** "Geolocate me" is waiting for the position. */
+  private locating = false;
 
   constructor() {
     addIcons({ add, remove, 'qr-code': qrCode });
@@ -281,16 +289,29 @@ export class FieldInputComponent implements OnInit {
     this.setValue(typedCoordinates(typedLat, typedLng));
   }
 
-  /** The device's current position, with 6 decimals; a failure is shown and the value stays. */
+  /**
+   * The device's current position, with 6 decimals. A spinner shows while it is asked for, at
+   * most 20 s; a failure is shown with its reason and "OK", and the value stays. While one
+   * request runs, another is not started.
+   */
   async geolocate(): Promise<void> {
+    if (this.locating) return;
+    this.locating = true;
+    const spinner = await this.dialogs.loading();
+    let failure: string | undefined;
     try {
-      const position = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true });
-      if (!position.coords) throw { message: position.message ?? 'position unavailable' };
+      const asked = from(this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: GEOLOCATE_LIMIT_MS }));
+      const position = await firstValueFrom(asked.pipe(timeout({ first: GEOLOCATE_LIMIT_MS, with: () => throwError(() => ({ message: POSITION_TOO_LATE })) })));
+      if (!position.coords) throw position;
       this.setValue(fixedCoordinates(position.coords.latitude, position.coords.longitude));
-    } catch (failure) {
-      const message = String((failure as { message?: unknown } | null)?.message ?? failure);
-      await this.ask({ message, buttons: [], backdropDismiss: true });
+    } catch (error) {
+      const reason = (error as { message?: unknown } | null)?.message;
+      failure = typeof reason === 'string' && reason.trim() ? reason : POSITION_NOT_FOUND;
+    } finally {
+      await spinner.dismiss();
+      this.locating = false;
     }
+    if (failure) await this.dialogs.alert({ message: failure });
   }
 
   /** A point chosen on the map, with 6 decimals; closing the map without one changes nothing. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { BarcodeScannerAdapter } from '../../native/barcode-scanner';
+import { BarcodeScannerAdapter, ScanCancelled } from '../../native/barcode-scanner';
 import { DeviceAdapter } from '../../native/device';
 import { SoundMeterAdapter } from '../../native/sound-meter';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -9,7 +9,7 @@ import { SensorsProvider } from '../../providers/sensors';
 import { FT, ScriptedOverlays, fieldtypeTestProviders } from '../../testing/field-input-fakes';
 import { loadOverlays } from '../../providers/overlays';
 import { pageTestProviders } from '../../testing/page-test-providers';
-import { FieldSensors, SensorTarget, sensorTypeOf } from './field-sensors';
+import { BARCODE_FAILED, FieldSensors, NO_SOUND_READING, SOUND_LEVEL_FAILED, SensorTarget, sensorTypeOf } from './field-sensors';
 
 describe('field sensors', () => {
   let overlays: ScriptedOverlays;
@@ -122,20 +122,22 @@ describe('field sensors', () => {
       expect(overlays.open).toBe(0);
     });
 
-    it('leaves the value as it was when no reading came, and writes nothing', async () => {
+    it('leaves the value as it was when no reading came, and says so', async () => {
       stored = 55;
       dialogs.confirm.mockResolvedValueOnce(true);
       await sample([]);
       expect(stored).toBe(55);
       expect(overlays.open).toBe(0);
+      expect(dialogs.alert).toHaveBeenCalledWith({ message: `${SOUND_LEVEL_FAILED}: ${NO_SOUND_READING}` });
     });
 
-    it('ends without a value or a message when the microphone cannot be had', async () => {
+    it('ends without a value, and tells why, when the microphone cannot be had', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       meter.start.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
       await sample([]);
       expect(stored).toBeNull();
-      expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(dialogs.alert).toHaveBeenCalledTimes(1);
+      expect(dialogs.alert).toHaveBeenCalledWith({ message: `${SOUND_LEVEL_FAILED}: Permission denied` });
       expect(overlays.open).toBe(0);
     });
 
@@ -165,12 +167,20 @@ describe('field sensors', () => {
     });
 
     it('keeps the value, silently, when the scan is cancelled', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       stored = 'TAG-0001';
-      scan.mockRejectedValueOnce(new Error('scan canceled'));
+      scan.mockRejectedValueOnce(new ScanCancelled());
       await sensors.barcode(target);
       expect(stored).toBe('TAG-0001');
       expect(dialogs.alert).not.toHaveBeenCalled();
+    });
+
+    it('keeps the value and tells why when no scanner can be used', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      stored = 'TAG-0001';
+      scan.mockRejectedValueOnce(new Error('This browser cannot read barcodes'));
+      await sensors.barcode(target);
+      expect(stored).toBe('TAG-0001');
+      expect(dialogs.alert).toHaveBeenCalledWith({ message: `${BARCODE_FAILED}: This browser cannot read barcodes` });
     });
   });
 });

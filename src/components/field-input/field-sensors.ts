@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { jsonForLog } from '../../app/failures';
-import { BarcodeScannerAdapter } from '../../native/barcode-scanner';
+import { BarcodeScannerAdapter, ScanCancelled } from '../../native/barcode-scanner';
 import { DeviceAdapter } from '../../native/device';
 import { SoundMeterAdapter } from '../../native/sound-meter';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -25,6 +25,18 @@ const SAMPLING_TEXT = 'Sampling, please keep your device still';
 const METER_SETTLE_MS = 500;
 const METER_WARM_UP_MS = 1000;
 const METER_SAMPLE_MS = 5000;
+
+/** What the person is told when the device cannot take the reading, before its reason. */
+export const SOUND_LEVEL_FAILED = 'The sound level could not be measured';
+export const NO_SOUND_READING = 'no reading came from the microphone.';
+export const BARCODE_FAILED = 'No barcode could be scanned';
+
+/** The failure's own text, for the person: "prefix: reason". */
+function withReason(prefix: string, failure: unknown): string {
+  const reason = (failure as { message?: unknown } | null)?.message ?? failure;
+  const text = typeof reason === 'string' ? reason.trim() : '';
+  return text ? `${prefix}: ${text}` : `${prefix}.`;
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -98,7 +110,8 @@ export class FieldSensors {
 
   /**
    * The surrounding sound level: 5 s of readings after a warm-up second, as the mean of their
-   * energies. Without a single reading the value stays as it was.
+   * energies. Where the microphone cannot be read, or not a single reading came, the person is
+   * told why and the value stays as it was.
    */
   async soundLevel(target: SensorTarget): Promise<void> {
     if (hasValue(target.value()) && !(await this.dialogs.confirm({ title: 'Sample local sound levels?' }))) return;
@@ -117,10 +130,10 @@ export class FieldSensors {
       await this.meter.isListening();
       await wait(METER_WARM_UP_MS);
     } catch (error) {
-      // no microphone: nothing measured, nothing said
       console.warn('sound meter could not start', error);
       await this.meter.stop().catch(() => undefined);
       await loading.dismiss();
+      await this.dialogs.alert({ message: withReason(SOUND_LEVEL_FAILED, error) });
       return;
     }
     collecting = true;
@@ -130,15 +143,21 @@ export class FieldSensors {
     await loading.dismiss();
     const level = soundLevel(levels);
     if (level !== undefined) target.setValue(level);
+    else await this.dialogs.alert({ message: withReason(SOUND_LEVEL_FAILED, NO_SOUND_READING) });
   }
 
-  /** One scan; a code replaces the value without asking, a cancelled or failed scan changes nothing. */
+  /**
+   * One scan; a code replaces the value without asking. A cancelled scan changes nothing; a
+   * scanner that cannot be used says why, and the value stays.
+   */
   async barcode(target: SensorTarget): Promise<void> {
     try {
       const result = await this.scanner.scan();
       if (result?.text) target.setValue(result.text);
     } catch (error) {
+      if (error instanceof ScanCancelled) return;
       console.warn('barcode scan gave no code', jsonForLog(error));
+      await this.dialogs.alert({ message: withReason(BARCODE_FAILED, error) });
     }
   }
 

@@ -79,7 +79,7 @@ function isActive(active: Hotspot['active']): boolean {
         <ion-icon name="location" slot="start" aria-hidden="true" />
         <ion-label>
           @if (hotspot(); as chosen) {
-            <strong>Using a hotspot:</strong> {{ chosen.name }}
+            <strong>Using a hotspot: </strong><bdi>{{ chosen.name }}</bdi>
           } @else {
             <small>Use a pre-determined hotspot as a location...</small>
           }
@@ -92,7 +92,7 @@ function isActive(active: Hotspot['active']): boolean {
         @if (lat()) {
           <strong><reverse-geocoder [lat]="lat()" [lng]="lng()" /></strong>
           <p data-test="location-coordinates">
-            <small>{{ coordinates() }}</small>
+            <small><bdi>{{ coordinates() }}</bdi></small>
           </p>
         } @else {
           Choose a location on the map...

@@ -65,4 +65,19 @@ describe('member-approve', () => {
     expect(outside).not.toHaveBeenCalled();
     http.expectOne(`${API_URL}/rest_project_members/deny/16.json`).flush({});
   });
+
+  it.each([
+    ['approve', 'approve'],
+    ['approve', 'deny'],
+    ['deny', 'deny'],
+  ] as const)('a tap on %s while a %s is on its way sends nothing', async (second, first) => {
+    const { component, http } = await mount();
+    const done = component[first]();
+    await component[second]();
+    const [request, ...more] = http.match((r) => r.url.includes('/rest_project_members/'));
+    expect(more).toEqual([]);
+    expect(request.request.url).toBe(`${API_URL}/rest_project_members/${first}/16.json`);
+    request.flush({});
+    await done;
+  });
 });

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { serverMessage } from '../../app/failures';
 import { pathId } from '../../app/ids';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
 
@@ -57,6 +58,7 @@ export class MemberApproveComponent {
   readonly requestId = input<number | string | null | undefined>();
   /** No value until a choice succeeded; then true after an approval, false after a denial. */
   protected readonly approved = signal<boolean | undefined>(undefined);
+  private readonly answering = new OneAtATime();
 
   approve(): Promise<void> {
     return this.choose('approve');
@@ -66,7 +68,12 @@ export class MemberApproveComponent {
     return this.choose('deny');
   }
 
+  /** One answer at a time: a tap on either button while one is on its way sends nothing. */
   private async choose(choice: Choice): Promise<void> {
+    await this.answering.run('answer', () => this.send(choice));
+  }
+
+  private async send(choice: Choice): Promise<void> {
     try {
       await firstValueFrom(this.api.post(`rest_project_members/${choice}/${pathId(this.requestId())}.json`, {}), { defaultValue: undefined });
       this.approved.set(choice === 'approve');

@@ -94,7 +94,7 @@ describe('post-listing', () => {
         { provide: PostApiProvider, useValue: { list, changes, deletions } },
         { provide: UserProvider, useValue: { loggedIn: () => loggedIn, promptLogin } },
         { provide: DialogsProvider, useValue: { toast } },
-        { provide: FieldtypeProvider, useValue: { loadTypes } },
+        { provide: FieldtypeProvider, useValue: { loadTypes, allCached: signal(false), getOption: () => undefined, getAbbreviation: () => null } },
         { provide: NavigationProvider, useValue: { push, navigateRoot } },
         { provide: IonNav, useValue: nav },
       ],
@@ -394,6 +394,22 @@ describe('post-listing', () => {
       for (const sent of favoriteRequests()) sent.flush({});
       await settle();
       expect(component.posts()[0].Post).toMatchObject({ favorite: true, favorite_count: '4' });
+    });
+
+    it.each([
+      { tap: 'favoritePost', favorite: false, method: 'POST' },
+      { tap: 'unfavoritePost', favorite: true, method: 'DELETE' },
+    ] as const)('$tap: a second tap while the request is on its way sends nothing', async ({ tap, favorite, method }) => {
+      const { answer, component, settle } = await shown();
+      await answer({ posts: [record(1, { favorite })], pagination: { page: 1, pages: 1, nextPage: false } });
+      void component[tap](component.posts()[0]);
+      void component[tap](component.posts()[0]);
+      await settle();
+      const sent = favoriteRequests();
+      expect(sent.map((request) => request.request.method)).toEqual([method]);
+      sent[0].flush({});
+      await settle();
+      expect(component.posts()[0].Post.favorite).toBe(!favorite);
     });
   });
 

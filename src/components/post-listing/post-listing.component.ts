@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { failureForConsole } from '../../app/failures';
 import { pathId, sameId } from '../../app/ids';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageNames } from '../../app/page-names';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -115,6 +116,8 @@ export class PostListingComponent implements OnInit {
   private generation = 0;
   /** A card's key for its whole life: a record replaced by a newer one of it keeps its card. */
   private readonly keys = new WeakMap<ListedPost, number>();
+  /** Favourites being added or removed, by observation id. */
+  private readonly favouring = new OneAtATime();
   private lastKey = 0;
 
   constructor() {
@@ -177,7 +180,17 @@ export class PostListingComponent implements OnInit {
     this.navigation.navigateRoot(PageNames.PostEditPage, { id: record.Post.id });
   }
 
-  async favoritePost(record: ListedPost): Promise<void> {
+  /** Adds the favourite; while one of the observation is being added or removed, does nothing. */
+  favoritePost(record: ListedPost): Promise<void> {
+    return this.favouring.run(record.Post.id, () => this.addFavorite(record));
+  }
+
+  /** Removes the favourite; while one of the observation is being added or removed, does nothing. */
+  unfavoritePost(record: ListedPost): Promise<void> {
+    return this.favouring.run(record.Post.id, () => this.removeFavorite(record));
+  }
+
+  private async addFavorite(record: ListedPost): Promise<void> {
     if (!this.user.loggedIn()) {
       await this.user.promptLogin().catch(() => undefined);
       return;
@@ -193,7 +206,7 @@ export class PostListingComponent implements OnInit {
     void this.dialogs.toast({ message: this.translate.instant('FAVORITE_ADDED') });
   }
 
-  async unfavoritePost(record: ListedPost): Promise<void> {
+  private async removeFavorite(record: ListedPost): Promise<void> {
     try {
       await firstValueFrom(this.api.delete('/rest_favorites/delete/post/' + pathId(record.Post.id) + '.json'), { defaultValue: undefined });
     } catch (error) {

@@ -175,6 +175,20 @@ describe('project cards', () => {
       expect(buttons()).toEqual(['observe']);
     });
 
+    it('a second tap on "Membership pending" while the leave question is open asks nothing more, and the card stays busy', async () => {
+      let answer!: (value: unknown) => void;
+      leaveAnswer = () => new Promise((resolve) => (answer = resolve));
+      const { cards } = await show([record({ membership: 'request', join_pending: true })]);
+
+      const first = cards[0].leave();
+      await cards[0].leave();
+      await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+      expect(cards[0].joinActive()).toBe(true);
+      answer({ message: 'You left the project.' });
+      await first;
+      expect(cards[0].joinActive()).toBe(false);
+    });
+
     it.each([
       ['the server\'s message', { error: { message: 'This project is closed to new members.' }, status: 403 }, 'This project is closed to new members.'],
       ['the joining error text', new TypeError('Failed to fetch'), 'There was an error joining this project.'],

@@ -148,6 +148,8 @@ export class ProjectComponent {
    * cancelled confirmation changes nothing, publishes nothing and leaves the card usable.
    */
   async leave(): Promise<void> {
+    // a join or leave of this card under way keeps its state until it ends
+    if (this.joinActive()) return;
     this.joinActive.set(true);
     const texts = await this.texts('PROJECT_LEAVE_ERROR');
     try {

@@ -5,6 +5,8 @@ import { lookupAddress } from './address';
 /** The street address of a point, looked up again whenever the point changes. */
 @Component({
   selector: 'reverse-geocoder',
+  // an address keeps its own writing direction on a right-to-left screen ("150 Church Street")
+  host: { dir: 'auto' },
   template: `{{ text() }}`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -32,7 +32,7 @@ export interface UserResult {
         <img [src]="user().image_small | imgUrl" alt="" />
       </ion-avatar>
       <ion-label>
-        <h2 class="user-username">&#64;{{ user().username }}</h2>
+        <h2 class="user-username"><bdi>&#64;{{ user().username }}</bdi></h2>
         @if (user().name) {
           <p class="user-name">{{ user().name }}</p>
         }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { FormValidators } from '../validators/form-validators';
+import { FormValidators } from '../../app/validators/form-validators';
 import { ValidationFeedbackComponent } from './validation-feedback.component';
 
 @Component({
@@ -67,5 +67,27 @@ describe('ValidationFeedbackComponent', () => {
     control.setValue('12345678');
     expect(await messages()).toEqual([]);
     expect(fixture.nativeElement.querySelector('.validation-feedback')).toBeNull();
+  });
+});
+
+describe('ValidationFeedbackComponent in a list', () => {
+  @Component({
+    imports: [ValidationFeedbackComponent],
+    template: `<div role="list"><validation-feedback [input]="control" /></div>
+      <validation-feedback data-test="alone" [input]="control" />`,
+    changeDetection: ChangeDetectionStrategy.OnPush,
+  })
+  class ListHostComponent {
+    readonly control = new FormControl('', Validators.required);
+  }
+
+  it("is one of the list's entries there, and a plain element elsewhere", async () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
+    const fixture = TestBed.createComponent(ListHostComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const [inList, alone] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('validation-feedback'));
+    expect(inList.getAttribute('role')).toBe('listitem');
+    expect(alone.hasAttribute('role')).toBe(false);
   });
 });

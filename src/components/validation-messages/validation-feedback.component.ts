@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, ValidationErrors } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -33,6 +33,8 @@ export function feedbackMessages(errors: ValidationErrors | null | undefined): F
 @Component({
   selector: 'validation-feedback',
   imports: [TranslatePipe],
+  // placed between the items of a list, it is one of the list's entries
+  host: { '[attr.role]': 'role()' },
   template: `
     @if (messages().length) {
       <div class="validation-feedback" role="alert">
@@ -60,9 +62,18 @@ export function feedbackMessages(errors: ValidationErrors | null | undefined): F
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ValidationFeedbackComponent {
+export class ValidationFeedbackComponent implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   /** The form field whose errors are shown. */
   readonly input = input<AbstractControl | null | undefined>(null);
+
+  protected readonly role = signal<'listitem' | null>(null);
+
+  ngOnInit(): void {
+    const parent = this.host.nativeElement.parentElement;
+    if (parent?.tagName === 'ION-LIST' || parent?.getAttribute('role') === 'list') this.role.set('listitem');
+  }
 
   /** The field's errors, followed through every validation run. */
   private readonly errors = toSignal(

@@ -109,6 +109,22 @@ describe('EventEditPage', () => {
     expect(page.event().ProjectEvent.name).toBe('Pond night');
   });
 
+  it('two taps on Save while the overlay is still coming send one request; after a failure, Save sends again', async () => {
+    let shown!: () => void;
+    dialogs.loading.mockImplementationOnce(() => new Promise((resolve) => (shown = () => resolve({ dismiss: async () => undefined }))));
+    post.mockReturnValueOnce(throwError(() => ({ status: 0 })));
+    await open({ project_id: 1 });
+    const save = fixture.nativeElement.querySelector('[data-test="event-edit-save"]') as HTMLElement;
+    save.click();
+    save.click();
+    shown();
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenCalledTimes(1);
+    await page.save();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('Cancel closes with no value and sends nothing', async () => {
     await open({ project_id: 1 });
     await page.cancel();

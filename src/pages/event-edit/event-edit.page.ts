@@ -14,6 +14,7 @@ import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { failureForConsole, messageOf, serverMessage } from '../../app/failures';
 import { pathId } from '../../app/ids';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { LocationPickerComponent } from '../../components/location-picker/location-picker.component';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -117,6 +118,8 @@ export class EventEditPage implements OnInit, AfterViewInit {
   /** The event as it will be sent. */
   readonly event = signal<EventRecord>({ ProjectEvent: { lat: 0, lng: 0, name: '' } });
   private destroyed = false;
+  /** A save under way, from the tap on: another tap meanwhile sends nothing. */
+  private readonly saving = new OneAtATime();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -164,8 +167,12 @@ export class EventEditPage implements OnInit, AfterViewInit {
     }
   }
 
-  /** Sends the event as it stands: a new one to the list path, a known one to its own. */
+  /** Sends the event as it stands: a new one to the list path, a known one to its own. One save at a time. */
   async save(): Promise<void> {
+    await this.saving.run('save', () => this.send());
+  }
+
+  private async send(): Promise<void> {
     const record = this.event();
     const id = record.ProjectEvent.id;
     const path = id == null || id === '' ? '/rest_project_events.json' : '/rest_project_events/' + pathId(id) + '.json';

@@ -160,4 +160,17 @@ describe('EventPickPage', () => {
     expect(dialogs.alert).not.toHaveBeenCalled();
     expect(loadingOpen).toBe(0);
   });
+
+  it("two taps on an event's delete while the overlay is coming send one deletion; another event's deletion goes on beside it", async () => {
+    list = () => of({ project_events: [row(1, 'A', 0), row(2, 'B', 0)] });
+    let shown!: () => void;
+    dialogs.loading.mockImplementationOnce(() => new Promise((resolve) => (shown = () => resolve({ dismiss: async () => undefined }))));
+    await open();
+    const [first, second] = page.events();
+    const deleting = [page.delete(first), page.delete(first), page.delete(second)];
+    shown();
+    await Promise.all(deleting);
+    expect(del.mock.calls).toEqual([['/rest_project_events/2.json'], ['/rest_project_events/1.json']]);
+    expect(await names()).toEqual([]);
+  });
 });

@@ -22,6 +22,7 @@ import { add, remove } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { failureForConsole } from '../../app/failures';
 import { pathId } from '../../app/ids';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageNames } from '../../app/page-names';
 import { ImgUrlPipe } from '../../components/pipes';
 import { ApiProvider } from '../../providers/api';
@@ -63,6 +64,8 @@ export class EventPickPage implements OnInit {
   private readonly dialogs = inject(DialogsProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly close = ownModalCloser();
+  /** Deletions under way, by event id. */
+  private readonly deleting = new OneAtATime();
 
   /** The project whose current events are listed. */
   readonly project_id = input<number | string | null | undefined>();
@@ -123,12 +126,19 @@ export class EventPickPage implements OnInit {
     if (!this.destroyed) await this.load();
   }
 
-  /** Deletes an event without data at once; one with observations is refused here, without a request. */
+  /**
+   * Deletes an event without data at once; one with observations is refused here, without a
+   * request. A second tap while the event's deletion runs sends nothing.
+   */
   async delete(row: EventRow): Promise<void> {
     if (Number(row.ProjectEvent.post_count) > 0) {
       await this.alert(EVENT_HAS_DATA);
       return;
     }
+    await this.deleting.run(row.ProjectEvent.id, () => this.remove(row));
+  }
+
+  private async remove(row: EventRow): Promise<void> {
     const loading = await this.dialogs.loading();
     try {
       await firstValueFrom(this.api.delete('/rest_project_events/' + pathId(row.ProjectEvent.id) + '.json'));

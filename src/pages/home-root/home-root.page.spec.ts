@@ -4,7 +4,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { loadPage } from '../../app/pages';
+import { loadPage } from '../../testing/page-classes';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';
 import { ProjectCacheProvider } from '../../providers/project-cache';

@@ -236,13 +236,49 @@ describe('MessageThreadPage', () => {
       if (answer === 'ok') post.flush({ message: 'Message sent.' });
       if (answer === 'refused') post.flush({ message: 'You cannot message this user.' }, { status: 400, statusText: 'Bad Request' });
       if (answer === 'unreachable') post.error(new ProgressEvent('error'));
+      await settle();
+      // the conversation is read again (and, unreachable, looked at for the message)
+      nextConversation().flush(conversation(4));
       await sent;
       expect(toast.dismiss).toHaveBeenCalledTimes(1);
       if (alert) expect(dialogs.alert).toHaveBeenCalledWith({ message: alert });
       else expect(dialogs.alert).not.toHaveBeenCalled();
       expect(page.form.controls.body.value).toBe(kept);
-      nextConversation().flush(conversation(4));
       await settle(SCROLL_DELAY_MS);
+      expect(conversations()).toEqual([]);
+    });
+
+    const mine = (id: number, body: string): ConversationEntry => ({ DirectMessage: { id: String(id), user_id: OTHER, body, created: '2025-06-18 06:12:00' } });
+    const sending = 'See you at the pond';
+
+    it.each([
+      { case: 'the answer lost, the message there afterwards', fail: 'drop', before: [], after: [mine(9, sending)], sent: true },
+      { case: 'a server error, the message there afterwards', fail: 500, before: [], after: [mine(9, ' ' + sending)], sent: true },
+      { case: 'the answer lost, the message not there', fail: 'drop', before: [], after: [], sent: false },
+      { case: 'the answer lost, only an earlier message with this text', fail: 'drop', before: [mine(8, sending)], after: [], sent: false },
+      { case: 'the answer lost, the same text from the other person', fail: 'drop', before: [], after: [{ DirectMessage: { id: '9', user_id: '5', body: sending } }], sent: false },
+      { case: 'the answer lost and the conversation unreadable', fail: 'drop', before: [], after: null, sent: false },
+    ])('$case: sent $sent', async ({ fail, before, after, sent }) => {
+      await open();
+      const known = [...entries(3), ...before];
+      await enter({ direct_messages: known, can_send: true, blocked: false });
+      page.form.controls.body.setValue(sending);
+      const done = page.sendMsg();
+      await settle();
+      const post = http.expectOne((r) => r.url.endsWith(SEND));
+      if (fail === 'drop') post.error(new ProgressEvent('error'));
+      else post.flush({}, { status: Number(fail), statusText: 'Server Error' });
+      await settle();
+      const read = nextConversation();
+      if (after) read.flush({ direct_messages: [...known, ...after], can_send: true, blocked: false });
+      else read.flush({}, { status: 503, statusText: 'Unavailable' });
+      await done;
+      if (sent) expect(dialogs.alert).not.toHaveBeenCalled();
+      else expect(dialogs.alert).toHaveBeenCalledWith({ message: 'Could not send message' });
+      expect(page.form.controls.body.value).toBe(sent ? '' : sending);
+      await settle(SCROLL_DELAY_MS);
+      // read once: no second reload after the look
+      expect(conversations()).toEqual([]);
     });
   });
 

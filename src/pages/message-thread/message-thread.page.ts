@@ -17,12 +17,12 @@ import { addIcons } from 'ionicons';
 import { openOutline, send } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { sleep } from '../../app/constants';
-import { failureText } from '../../app/failures';
+import { failureText, refusedOnPurpose } from '../../app/failures';
 import { pathId, sameId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
 import { rowsWith } from '../../app/records';
 import { FromNowPipe, TruncatePipe } from '../../components/pipes';
-import { FormValidators } from '../../components/validators';
+import { FormValidators } from '../../app/validators';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessagingProvider } from '../../providers/messaging';
@@ -148,10 +148,18 @@ export class MessageThreadPage {
     return id == null || id === '' ? `#${index}|${entry.DirectMessage?.created ?? ''}` : String(id);
   }
 
-  /** Sends the typed text as it stands; one send at a time, and text that is only blanks is not sent. */
+  /**
+   * Sends the typed text as it stands; one send at a time, and text that is only blanks is not
+   * sent. When the answer is lost (or the service failed) after the message may have been
+   * stored, the conversation is read again: a message of mine with this text that was not
+   * there before counts as sent, so that another tap does not send it twice.
+   */
   async sendMsg(): Promise<void> {
     if (this.sending || this.form.invalid) return;
     this.sending = true;
+    const body = this.form.controls.body.value;
+    const before = this.mineSaying(this.messages(), body);
+    let reloaded = false;
     const toast = await this.dialogs.openToast({ message: 'Sending...', position: 'top', showCloseButton: false, duration: 0 });
     try {
       await firstValueFrom(this.api.post('/rest_direct_messages/send/' + pathId(this.id()) + '.json', this.form.getRawValue()), {
@@ -159,14 +167,27 @@ export class MessageThreadPage {
       });
       this.clearForm();
     } catch (failure) {
-      void this.dialogs.alert({ message: failureText(failure, 'Could not send message') });
+      let arrived = false;
+      if (!refusedOnPurpose(failure) && !this.destroyed) {
+        reloaded = true;
+        const answer = await this.load();
+        arrived = !!answer && this.mineSaying(answer.direct_messages, body) > before;
+      }
+      if (arrived) this.clearForm();
+      else void this.dialogs.alert({ message: failureText(failure, 'Could not send message') });
     } finally {
       this.sending = false;
       await toast?.dismiss();
     }
     if (this.destroyed) return;
-    void this.load();
+    if (!reloaded) void this.load();
     void this.scrollDown();
+  }
+
+  /** How many of the messages are mine and say this text (blanks around it aside). */
+  private mineSaying(entries: readonly ConversationEntry[] | undefined, body: string): number {
+    const text = body.trim();
+    return (Array.isArray(entries) ? entries : []).filter((entry) => !this.fromOther(entry) && String(entry?.DirectMessage?.body ?? '').trim() === text).length;
   }
 
   clearForm(): void {

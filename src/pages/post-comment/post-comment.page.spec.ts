@@ -112,6 +112,18 @@ describe('PostCommentPage', () => {
     expect(toasts).toEqual(toast);
   });
 
+  it('an answer without a comment list that comes after the page has gone says nothing', async () => {
+    const { render, fixture } = await open();
+    let answer!: (post: CommentedPost) => void;
+    read.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await render();
+    fixture.destroy();
+    answer({ Post: {} } as CommentedPost);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([]);
+    expect(closed).toBe(0);
+  });
+
   it.each([
     { author: '5', session: 5, sheet: 'Delete comment?' },
     { author: 5, session: '5', sheet: 'Delete comment?' },

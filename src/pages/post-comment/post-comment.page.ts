@@ -112,12 +112,15 @@ export class PostCommentPage implements OnInit {
       return;
     }
     this.scrollToBottom(0);
-    if (load !== this.loads) return;
+    // an answer for a page that is gone, or for an earlier load, says nothing
+    if (load !== this.loads || this.destroyed) return;
     if (Array.isArray(post?.Comment)) {
       this.post.set({ ...post, Image: Array.isArray(post.Image) ? post.Image : [] });
       this.shown.set(localTimes(post.Comment));
     } else {
-      void this.toast(await this.text$('COMMENT_LOAD_ERROR'));
+      const message = await this.text$('COMMENT_LOAD_ERROR');
+      if (this.destroyed) return;
+      void this.toast(message);
       void this.close();
     }
     this.scrollToBottom(SCROLL_DELAY_MS);
@@ -178,7 +181,7 @@ export class PostCommentPage implements OnInit {
   async delete(comment: PostComment): Promise<void> {
     const deleted = await this.text$('COMMENT_DELETED');
     const loading = await this.showLoading();
-    let ok: boolean;
+    let ok: boolean | undefined;
     try {
       ok = await this.commentsApi.remove(comment.id, () => void loading?.dismiss());
     } finally {
@@ -193,6 +196,8 @@ export class PostCommentPage implements OnInit {
   /** Reports another's comment for review. */
   async flag(comment: PostComment): Promise<void> {
     const ok = await this.commentsApi.flag(comment.id);
+    // a report of this comment is on its way already: its own message follows
+    if (ok === undefined) return;
     void this.toast(ok ? 'Comment flagged for review!' : 'There was an error flagging this comment');
   }
 

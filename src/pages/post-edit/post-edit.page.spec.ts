@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -18,7 +18,7 @@ import { NavigationProvider } from '../../providers/navigation';
 import { PostCacheProvider } from '../../providers/post-cache';
 import { ProjectCacheProvider, ProjectRecord } from '../../providers/project-cache';
 import { pageTestProviders } from '../../testing/page-test-providers';
-import { BACK_BUTTON_PRIORITY, PostEditPage } from './post-edit.page';
+import { PostEditPage } from './post-edit.page';
 
 @Component({ selector: 'field-input', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubFieldInput {
@@ -30,6 +30,7 @@ class StubFieldRow {
   readonly row = input<FormGroup>();
   readonly index = input<number>();
   readonly canDelete = input<boolean>();
+  readonly deleteRow = output<void>();
 }
 
 const sheet = (id: number, name: string, photos = 'allowed', hotspots = 'allowed') => ({
@@ -61,6 +62,7 @@ describe('PostEditPage', () => {
   let apiGet: ReturnType<typeof vi.fn>;
   let answers: Record<string, () => Observable<unknown>>;
   let remove: ReturnType<typeof vi.fn>;
+  let guardLeave: ReturnType<typeof vi.fn>;
   let hold: ReturnType<typeof vi.fn>;
   let release: ReturnType<typeof vi.fn>;
   let watch: ReturnType<typeof vi.spyOn>;
@@ -86,6 +88,7 @@ describe('PostEditPage', () => {
     projectGet = vi.fn(async () => project([sheet(91, 'Garden survey')]));
     apiGet = vi.fn((path: string) => (answers[path] ?? (() => of({})))());
     remove = vi.fn(async () => true);
+    guardLeave = vi.fn();
     release = vi.fn();
     hold = vi.fn(() => release);
     watch = vi.spyOn(LocationPickerComponent.prototype, 'watchLocation').mockImplementation(() => undefined);
@@ -101,7 +104,7 @@ describe('PostEditPage', () => {
           useValue: { hold, addPost: vi.fn(async () => 'id'), removePost: vi.fn(async () => undefined), uploadAll: vi.fn(async () => undefined) },
         },
         { provide: DialogsProvider, useValue: dialogs },
-        { provide: NavigationProvider, useValue: { remove } },
+        { provide: NavigationProvider, useValue: { remove, guardLeave } },
         { provide: MediaCaptureProvider, useValue: { takePicture: vi.fn(async () => '/DATA/new.jpg') } },
         { provide: FieldtypeProvider, useValue: { getFullOption: () => ({ alert: '' }) } },
         { provide: IonNav, useValue: nav },
@@ -199,6 +202,15 @@ describe('PostEditPage', () => {
       expect(text('post-edit-datasheet')).toBe('Quick count');
       await page.pickDatasheet();
       expect(asked[2].settings['inputs'].map((i: { checked: boolean }) => i.checked)).toEqual([false, true]);
+
+      // the datasheet in use chosen again keeps what was entered; another one starts afresh
+      page.datasheet().parentFields.at(0).patchValue({ value_id: 101 });
+      asked[2].buttons[0].handler!('1');
+      expect(page.datasheet().parentFields.at(0).value.value_id).toBe(101);
+      await page.pickDatasheet();
+      asked[3].buttons[0].handler!('0');
+      expect(post().datasheet_id).toBe(91);
+      expect(page.datasheet().parentFields.at(0).value.value_id).toBeNull();
     });
 
     it('no datasheet: no chooser and no fields; locations only from hotspots: no position watch', async () => {
@@ -278,8 +290,11 @@ describe('PostEditPage', () => {
       expect(page.datasheet().photos).toBe('required');
       expect(page.datasheet().hotspots).toBe('create');
       expect(post().datasheet_id).toBe(92);
-      // neither events asked for nor the datasheet applied again
+      // neither events asked for nor the datasheet applied again, and no chooser that could empty it
       expect(eventsAsked()).toEqual([]);
+      expect(asked).toEqual([]);
+      expect(screen().querySelector('[data-test="post-edit-datasheet"]')).toBeNull();
+      await page.pickDatasheet();
       expect(asked).toEqual([]);
       expect(text('post-edit-events')).toBe('Events');
       expect(release).not.toHaveBeenCalled();
@@ -308,21 +323,26 @@ describe('PostEditPage', () => {
       expect(remove).toHaveBeenCalledTimes(removed);
     });
 
-    it("the device's back button asks the same while the editor is shown; swipe-back is off meanwhile", async () => {
+    it("the device's back button passes the same question, once at a time; swipe-back is off while the editor is shown", async () => {
       nav.swipeGesture = true;
-      dialogs['confirm'].mockResolvedValue(false);
+      let answer!: (ok: boolean) => void;
+      dialogs['confirm'].mockImplementation(() => new Promise((resolve) => (answer = resolve)));
       await open({ project_id: 9 });
       page.ionViewDidEnter();
       expect(nav.swipeGesture).toBe(false);
-      const handlers: [number, () => unknown][] = [];
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push([priority, handler]) } }));
-      expect(handlers.map(([priority]) => priority)).toEqual([BACK_BUTTON_PRIORITY]);
-      await handlers[0][1]();
+      // the navigation owner asks the page's guard before the back button takes it off
+      const [[host, mayLeave]] = guardLeave.mock.calls;
+      expect(host).toBe(fixture.nativeElement);
+      const first = mayLeave();
+      await settle();
       expect(dialogs['confirm']).toHaveBeenCalledWith({ title: 'Discard this observation?' });
+      // a second press while the question is open asks nothing more and keeps the page
+      await expect(mayLeave()).resolves.toBe(false);
+      expect(dialogs['confirm']).toHaveBeenCalledTimes(1);
+      answer(true);
+      await expect(first).resolves.toBe(true);
       page.ionViewDidLeave();
       expect(nav.swipeGesture).toBe(true);
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push([priority, handler]) } }));
-      expect(handlers).toHaveLength(1);
     });
 
     it('after a store that failed, leaving still asks', async () => {
@@ -350,6 +370,20 @@ describe('PostEditPage', () => {
     await settle();
     expect(screen().querySelectorAll('field-row')).toHaveLength(2);
     expect(page.datasheet().value.TaxonSighting[0]['delete']).toBe(false);
+  });
+
+  it("two taps on a row's trash before the screen is redrawn take that row only", async () => {
+    projectGet.mockResolvedValue(project([sheet(91, 'Garden survey')]));
+    await open({ project_id: 9 });
+    page.datasheet().cloneRow(0);
+    page.datasheet().rows.at(1).patchValue({ name: 'Second' });
+    await settle();
+    const [first] = fixture.debugElement.queryAll((d) => d.componentInstance instanceof StubFieldRow);
+    const trash = (first.componentInstance as StubFieldRow).deleteRow;
+    trash.emit();
+    trash.emit();
+    await settle();
+    expect(page.datasheet().value.TaxonSighting.map((row) => row['name'])).toEqual(['Second']);
   });
 
   it('photos: a new one is added to the local photos; a stored one removed stays flagged; OK on a photo already gone changes nothing', async () => {

@@ -29,7 +29,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -61,9 +60,6 @@ import { ProjectCacheProvider, ProjectRecord } from '../../providers/project-cac
 import { UserProvider } from '../../providers/user';
 import { PostSave } from './post-save';
 
-/** The priority of the editor's answer to the device's back button: below open overlays (100) and menus (99). */
-export const BACK_BUTTON_PRIORITY = 50;
-
 /** What the date card shows of `sighted`. */
 const SIGHTED_DISPLAY = 'MMM DD, YYYY h:mma';
 
@@ -76,8 +72,6 @@ function isSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (next: () => void) => unknown): void }>;
-
 let instances = 0;
 
 /**
@@ -89,7 +83,7 @@ let instances = 0;
 @Component({
   selector: 'page-post-edit',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonList, IonListHeader, IonItem,
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonListHeader, IonItem,
     IonItemDivider, IonLabel, IonInput, IonTextarea, IonCard, IonGrid, IonRow, IonCol, IonFab, IonFabButton, IonModal, IonDatetime,
     TranslatePipe, ImgUrlPipe, SafeFileUrlPipe, LocationPickerComponent, FieldInputComponent, FieldRowComponent,
   ],
@@ -135,6 +129,8 @@ export class PostEditPage implements OnInit, AfterViewInit {
   readonly datasheetIndex = signal<number | null>(null);
   /** `_id` of the draft the editor was opened with. */
   draftId: string | null = null;
+  /** Opened with a stored draft: its datasheet stays, and no chooser is offered. */
+  private readonly continuing = signal(false);
   /** While set, leaving asks for confirmation. */
   unsavedChangesWarning = true;
 
@@ -189,22 +185,20 @@ export class PostEditPage implements OnInit, AfterViewInit {
   protected readonly eventsItem = computed(() => isSet(this.project()?.Project?.['events']));
   protected readonly chooser = computed(() => {
     const datasheets = this.project()?.Datasheet ?? [];
-    if (this.view().saved || datasheets.length <= 1) return null;
+    if (this.continuing() || this.view().saved || datasheets.length <= 1) return null;
     const index = this.datasheetIndex();
     return { name: index === null ? null : ((datasheets[index]?.['name'] as string | undefined) ?? '') };
   });
 
-  private readonly onBackButton = (event: Event) =>
-    (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => this.leave());
-
   constructor() {
     addIcons({ add, 'arrow-back': arrowBack, calendar, camera, 'cloud-upload': cloudUpload, list });
     this.setForm(this.datasheet());
+    // the device's back button passes the same question as the header's
+    this.navigation.guardLeave(this.host.nativeElement, () => this.mayLeave());
     inject(DestroyRef).onDestroy(() => {
       this.left = true;
       this.formEvents?.unsubscribe();
       this.releaseDraft?.();
-      document.removeEventListener('ionBackButton', this.onBackButton);
     });
   }
 
@@ -230,12 +224,10 @@ export class PostEditPage implements OnInit, AfterViewInit {
       this.swipeBefore = this.nav.swipeGesture;
       this.nav.swipeGesture = false;
     }
-    document.addEventListener('ionBackButton', this.onBackButton);
   }
 
   ionViewDidLeave(): void {
     if (this.nav) this.nav.swipeGesture = this.swipeBefore;
-    document.removeEventListener('ionBackButton', this.onBackButton);
   }
 
   /** Asks "Discard this observation?" while a save is not stored; true when the page may go. */
@@ -245,12 +237,17 @@ export class PostEditPage implements OnInit, AfterViewInit {
     return this.dialogs.confirm({ title });
   }
 
-  /** The back button of the header and of the device: leaves once the discard question allows it. */
+  /** The back button of the header: leaves once the discard question allows it. */
   async leave(): Promise<void> {
-    if (this.asking || this.saver.saving) return;
+    if (await this.mayLeave()) await this.removeSelf();
+  }
+
+  /** The discard question, unless it is open already or a save runs (then the page stays). */
+  private async mayLeave(): Promise<boolean> {
+    if (this.asking || this.saver.saving) return false;
     this.asking = true;
     try {
-      if (await this.ionViewCanLeave()) await this.removeSelf();
+      return await this.ionViewCanLeave();
     } finally {
       this.asking = false;
     }
@@ -325,6 +322,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
   /** A stored draft: its observation and photos; held from the upload runs while it is shown. */
   async openDraft(draft: DraftRecord): Promise<void> {
     this.draftId = draft._id ?? null;
+    this.continuing.set(true);
     if (this.draftId) this.releaseDraft = this.postCache.hold(this.draftId);
     this.setForm(this.df.newDatasheet(draft.post));
     this.media.set(Array.isArray(draft.media) ? [...draft.media] : []);
@@ -392,12 +390,17 @@ export class PostEditPage implements OnInit, AfterViewInit {
     this.datasheet().post.get('event_id')!.setValue(result === null ? null : result.id);
   }
 
-  /** The datasheet chooser: one radio entry per datasheet, the chosen one (else the first) selected. */
+  /**
+   * The datasheet chooser: one radio entry per datasheet, the one in use (else the first)
+   * selected. Choosing the one in use keeps what was entered; another one starts its fields
+   * afresh. A continued draft keeps its datasheet and is offered no chooser.
+   */
   async pickDatasheet(): Promise<void> {
     const datasheets = this.project()?.Datasheet ?? [];
-    if (!datasheets.length) return;
+    if (!datasheets.length || this.continuing()) return;
     const title = await firstValueFrom(this.translate.get('POST_EDIT_PICK_DATASHEET_TITLE'));
-    const current = this.datasheetIndex() ?? 0;
+    const inUse = () => datasheets.findIndex((sheet) => sameId(sheet['id'], this.datasheet().post.get('datasheet_id')!.value));
+    const current = this.datasheetIndex() ?? Math.max(0, inUse());
     await this.dialogs
       .ask(
         {
@@ -411,7 +414,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
               const index = Number(value ?? current);
               if (!Number.isInteger(index) || !datasheets[index]) return;
               this.datasheetIndex.set(index);
-              this.useDatasheet(index);
+              if (index !== inUse()) this.useDatasheet(index);
             },
           },
         ],
@@ -471,8 +474,14 @@ export class PostEditPage implements OnInit, AfterViewInit {
     this.datasheet().cloneRow(index);
   }
 
-  protected deleteRow(index: number): void {
-    this.datasheet().deleteRow(index);
+  /**
+   * The row's trash button. The row is named by its group, not by a position drawn earlier:
+   * a second tap before the screen is redrawn finds it gone (or flagged) and takes no other row.
+   */
+  protected deleteRow(row: FormGroup): void {
+    const form = this.datasheet();
+    const index = form.rows.controls.indexOf(row);
+    if (index >= 0 && form.canDelete(index)) form.deleteRow(index);
   }
 
   /** The "Undo delete" item: the row comes back. */
@@ -483,7 +492,7 @@ export class PostEditPage implements OnInit, AfterViewInit {
   private needsDatasheet(): boolean {
     const datasheets = this.project()?.Datasheet ?? [];
     const post = this.datasheet().post.getRawValue() as Json;
-    return datasheets.length > 1 && !given(post['id']) && !given(post['datasheet_id']);
+    return datasheets.length > 1 && !this.continuing() && !given(post['id']) && !given(post['datasheet_id']);
   }
 
   private stored(): void {

@@ -120,4 +120,22 @@ describe('PostMenuPage', () => {
     await open({ Post: { id: '7', edit: true } }, true, deletion).delete();
     expect(story).toEqual(['closed', 'delete 7', ...told]);
   });
+
+  it.each([
+    { first: 'flag', second: 'flag' },
+    { first: 'flag', second: 'delete' },
+    { first: 'delete', second: 'delete' },
+  ] as const)('a tap on $second while the $first question is coming asks nothing more and sends once', async ({ first, second }) => {
+    const menu = open({ Post: { id: 7, edit: true } });
+    let answer!: (ok: boolean) => void;
+    dialogs.confirm.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const running = menu[first]();
+    await menu[second]();
+    answer(true);
+    await running;
+    expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+    if (first === 'flag') http.expectOne((r) => r.url.endsWith('rest_flags.json')).flush({});
+    else expect(story).toEqual(['closed', 'delete 7']);
+    await settle();
+  });
 });

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flag, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageNames } from '../../app/page-names';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
@@ -51,6 +52,8 @@ export class PostMenuPage {
   private readonly events = inject(EventsProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly popovers = inject(PopoverController);
+  /** The flag or the deletion asked for, until the menu has closed: a second tap meanwhile asks nothing. */
+  private readonly acting = new OneAtATime();
   /** Set by the framework when the page is shown in a popover. */
   popover?: HTMLIonPopoverElement;
 
@@ -69,10 +72,12 @@ export class PostMenuPage {
 
   /** Asks; on OK sends the flag (not waited for) and closes. Cancel keeps the menu open. */
   async flag(): Promise<void> {
-    const ok = await this.dialogs.confirm({ title: 'Flag observation?', subTitle: 'Do you want to flag this observation as inappropriate content?' });
-    if (!ok) return;
-    void this.flagObservation();
-    await this.close();
+    await this.acting.run('menu', async () => {
+      const ok = await this.dialogs.confirm({ title: 'Flag observation?', subTitle: 'Do you want to flag this observation as inappropriate content?' });
+      if (!ok) return;
+      void this.flagObservation();
+      await this.close();
+    });
   }
 
   /** Sends the flag, with or without a session; "post:flagged" and a message on any answer. */
@@ -96,15 +101,17 @@ export class PostMenuPage {
 
   /** Asks; on OK closes the menu, then deletes. A refusal is told; a deletion closes the observation's page. */
   async delete(): Promise<void> {
-    const ok = await this.dialogs.confirm({ title: 'Delete observation?', subTitle: 'Do you want to delete this observation?' });
-    if (!ok) return;
-    const id = this.record()?.Post.id;
-    await this.close();
-    try {
-      await this.postApi.delete(id ?? '');
-    } catch {
-      await this.dialogs.alert({ message: 'You may not be allowed to delete this observation.' });
-    }
+    await this.acting.run('menu', async () => {
+      const ok = await this.dialogs.confirm({ title: 'Delete observation?', subTitle: 'Do you want to delete this observation?' });
+      if (!ok) return;
+      const id = this.record()?.Post.id;
+      await this.close();
+      try {
+        await this.postApi.delete(id ?? '');
+      } catch {
+        await this.dialogs.alert({ message: 'You may not be allowed to delete this observation.' });
+      }
+    });
   }
 
   private close(): Promise<boolean> {

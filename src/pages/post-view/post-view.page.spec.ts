@@ -102,12 +102,12 @@ describe('PostViewPage', () => {
         { provide: DialogsProvider, useValue: dialogs },
         { provide: IonNav, useValue: nav },
         { provide: ShareAdapter, useValue: {} },
-        { provide: FieldtypeProvider, useValue: { allCached: signal(false) } },
+        { provide: FieldtypeProvider, useValue: { allCached: signal(false), getOption: () => undefined, getAbbreviation: () => null } },
         { provide: TaxonCacheProvider, useValue: { get: () => EMPTY } },
       ],
     });
     TestBed.overrideComponent(PostViewPage, { remove: { imports: [MapMiniComponent] }, add: { imports: [FakeMapMini] } });
-    TestBed.inject(TranslateService).setTranslation('en', { FAVORITES: '{{favoriteCount}} favorites', POST_FAVORITED_BY: 'Favorited by' });
+    TestBed.inject(TranslateService).setTranslation('en', { FAVORITES: '{{favoriteCount}} favorites', POST_FAVORITED_BY: 'Favorited by', MORE_OPTIONS_BUTTON: 'Options' });
     TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(PostViewPage);
@@ -165,6 +165,8 @@ describe('PostViewPage', () => {
     read().flush({ post: record({}, { username: 'twelve_chars' }), favorited_by: [] });
     shown = await screen();
     expect(shown.spinner).toBe(false);
+    // the bar's end button names itself in words
+    expect(shown.test('post-options')?.textContent?.trim()).toBe('Options');
     expect(shown.author).toBe('@twelve_chars');
     expect(shown.test('post-favorited-by')).toBeNull();
   });

@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendar, chatbubbles, chevronForward, create, ellipsisVertical, heart, location, pin, shareSocial } from 'ionicons/icons';
+import { calendar, chatbubbles, chevronForward, create, heart, location, pin, shareSocial } from 'ionicons/icons';
 import { messageOf, serverMessage } from '../../app/failures';
 import { sameId } from '../../app/ids';
 import { PageNames } from '../../app/page-names';
@@ -91,7 +91,7 @@ export class PostViewPage implements OnInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ calendar, chatbubbles, 'chevron-forward': chevronForward, create, 'ellipsis-vertical': ellipsisVertical, heart, location, pin, 'share-social': shareSocial });
+    addIcons({ calendar, chatbubbles, 'chevron-forward': chevronForward, create, heart, location, pin, 'share-social': shareSocial });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     this.followOrientation();
   }

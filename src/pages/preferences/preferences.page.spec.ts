@@ -10,6 +10,8 @@ import { PreferencesPage } from './preferences.page';
 
 describe('PreferencesPage', () => {
   let drafts: ReturnType<typeof signal<object[]>>;
+  /** Drafts an upload run has taken out of the list and not sent yet. */
+  let sending: number;
   let answers: boolean[];
   let asked: { title?: string; message?: string }[];
   let popovers: { dismiss: ReturnType<typeof vi.fn> };
@@ -18,6 +20,7 @@ describe('PreferencesPage', () => {
 
   function open(): PreferencesPage {
     drafts = signal<object[]>([]);
+    sending = 0;
     asked = [];
     logouts = 0;
     popovers = { dismiss: vi.fn(async () => true) };
@@ -25,7 +28,7 @@ describe('PreferencesPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: PostCacheProvider, useValue: { drafts } },
+        { provide: PostCacheProvider, useValue: { drafts, awaitingUpload: () => drafts().length + sending } },
         { provide: PopoverController, useValue: popovers },
         { provide: NavigationProvider, useValue: navigation },
         {
@@ -68,5 +71,17 @@ describe('PreferencesPage', () => {
     if (count) expect(asked[1].message).toBe('You still have 3 observations that have not uploaded yet. Are you sure you want to log out?');
     expect(logouts).toBe(published);
     expect(popovers.dismiss).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+
+  it('a draft being uploaded counts: the second question is asked about it', async () => {
+    const page = open();
+    answers = [true, false];
+    sending = 1;
+    await page.logout();
+    expect(asked.map((a) => a.message)).toEqual([
+      'Do you want to log out now?',
+      'You still have 1 observations that have not uploaded yet. Are you sure you want to log out?',
+    ]);
+    expect(logouts).toBe(0);
   });
 });

@@ -55,11 +55,12 @@ export class PreferencesPage {
 
   /**
    * Logs out after a confirmation, and a second one while drafts are waiting to upload
-   * (they stay on the device and upload once their account logs in again).
+   * (they stay on the device and upload once their account logs in again). A draft that an
+   * upload is sending right now counts: it has not uploaded yet.
    */
   async logout(): Promise<void> {
     if (!(await this.dialogs.confirm({ title: 'Log out', message: 'Do you want to log out now?' }))) return;
-    const drafts = this.postCache.drafts().length;
+    const drafts = this.postCache.awaitingUpload();
     if (drafts > 0) {
       const sure = await this.dialogs.confirm({
         title: 'You still have drafts',

@@ -233,6 +233,17 @@ describe('ProfileEditPage', () => {
       expect(user.refresh).not.toHaveBeenCalled();
     });
 
+    it('a second tap on Save while the save runs sends nothing', async () => {
+      open();
+      await loaded();
+      const saved = page.save();
+      await page.save();
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne((r) => isProfile(r) && r.method === 'POST').flush({});
+      await saved;
+      expect(steps.filter((step) => step === 'toast Profile saved!')).toHaveLength(1);
+    });
+
     it('an answer just before 5 s is a success', async () => {
       open();
       await loaded();

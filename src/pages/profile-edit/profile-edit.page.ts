@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { location, mail, personCircle } from 'ionicons/icons';
 import { TimeoutError, firstValueFrom, map, timeout } from 'rxjs';
 import { failureText } from '../../app/failures';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { ImgUrlPipe } from '../../components/pipes';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
 import { ApiProvider } from '../../providers/api';
@@ -89,7 +90,8 @@ export class ProfileEditPage implements OnInit {
   protected readonly avatar = computed(() => (this.user.get('image_small') || '') as string);
 
   private destroyed = false;
-  private saving = false;
+  /** A save under way: another tap on Save meanwhile sends nothing. */
+  private readonly saving = new OneAtATime();
 
   constructor() {
     addIcons({ mail, location, 'person-circle': personCircle });
@@ -129,8 +131,11 @@ export class ProfileEditPage implements OnInit {
    * renews the session and says so; a failure keeps the page as typed and shows why.
    */
   async save(): Promise<void> {
-    if (this.form.invalid || this.saving) return;
-    this.saving = true;
+    if (this.form.invalid) return;
+    await this.saving.run('save', () => this.send());
+  }
+
+  private async send(): Promise<void> {
     const loading = await this.showOverlay();
     try {
       await firstValueFrom(
@@ -139,12 +144,10 @@ export class ProfileEditPage implements OnInit {
       );
     } catch (failure) {
       await loading?.dismiss().catch(() => undefined);
-      this.saving = false;
       if (!this.destroyed) void this.dialogs.toast({ message: failureText(failure, failureDescription(failure)), duration: 3000, position: 'bottom', showCloseButton: true });
       return;
     }
     await loading?.dismiss().catch(() => undefined);
-    this.saving = false;
     // gone while the request ran: the answer changes nothing
     if (this.destroyed) return;
     await this.close();

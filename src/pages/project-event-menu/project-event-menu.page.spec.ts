@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { loadPage } from '../../app/pages';
+import { loadPage } from '../../testing/page-classes';
 import { PlainAlertAdapter } from '../../native/plain-alert';
 import { NavStack } from '../../providers/navigation';
 import { pageTestProviders } from '../../testing/page-test-providers';
@@ -120,5 +120,18 @@ describe('ProjectEventMenuPage', () => {
     dismissAlert();
     await done;
     expect(views).toHaveLength(2);
+  });
+
+  it('a second tap on Delete while the menu goes sends no second deletion', async () => {
+    vi.useFakeTimers();
+    const menu = (await open()).componentInstance;
+    const done = Promise.all([menu.delete(), menu.delete()]);
+    await vi.advanceTimersByTimeAsync(DELETE_DELAY_MS);
+    const requests = deletion();
+    expect(requests).toHaveLength(1);
+    requests[0].flush({});
+    await vi.waitFor(() => expect(shown).toEqual(['Deleted!']));
+    dismissAlert();
+    await done;
   });
 });

@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { sleep } from '../../app/constants';
 import { failureForConsole, failureText } from '../../app/failures';
 import { pathId, sameId } from '../../app/ids';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { PageNames } from '../../app/page-names';
 import { PlainAlertAdapter } from '../../native/plain-alert';
 import { ApiProvider } from '../../providers/api';
@@ -53,6 +54,8 @@ export class ProjectEventMenuPage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly plainAlert = inject(PlainAlertAdapter);
   private readonly popovers = inject(PopoverController);
+  /** The deletion, once tapped: the menu is on its way out, and a second tap sends nothing. */
+  private readonly deleting = new OneAtATime();
   /** Set by the framework when the page is shown in a popover. */
   popover?: HTMLIonPopoverElement;
 
@@ -87,7 +90,11 @@ export class ProjectEventMenuPage implements OnInit {
    * menu has gone: "Deleted!" and then the event page leaves its stack, or the server's
    * reason and the page stays.
    */
-  async delete(): Promise<void> {
+  delete(): Promise<void> {
+    return this.deleting.run('delete', () => this.deleteEvent());
+  }
+
+  private async deleteEvent(): Promise<void> {
     void this.close();
     // read now: the popover's inputs go with it
     const [id, nav] = [this.id(), this.nav()];

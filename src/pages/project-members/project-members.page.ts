@@ -80,7 +80,7 @@ export type MembersStatus = 'loading' | 'loaded' | 'error';
             <ion-label>
               <h2><b>{{ member.User.name }}</b></h2>
               <p>
-                <b>&#64;{{ member.User.username | truncate: 18 }}</b>
+                <b><bdi>&#64;{{ member.User.username | truncate: 18 }}</bdi></b>
                 @if (member.User.admin) {
                   <small class="admin-tag">{{ 'ADMIN_TAG' | translate }}</small>
                 }

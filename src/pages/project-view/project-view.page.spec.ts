@@ -69,7 +69,13 @@ describe('ProjectViewPage', () => {
   let join: ReturnType<typeof vi.fn<(id: unknown) => Observable<unknown> | undefined>>;
   let leave: ReturnType<typeof vi.fn<(id: unknown) => Promise<unknown>>>;
   let dialogs: { alert: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
-  let navigation: { popover: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; modal: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let navigation: {
+    popover: ReturnType<typeof vi.fn>;
+    push: ReturnType<typeof vi.fn>;
+    modal: ReturnType<typeof vi.fn>;
+    navigateRoot: ReturnType<typeof vi.fn>;
+    remove: ReturnType<typeof vi.fn>;
+  };
   let promptLogin: ReturnType<typeof vi.fn>;
   let loadTypes: ReturnType<typeof vi.fn>;
   let windowOpen: ReturnType<typeof vi.fn>;
@@ -82,7 +88,7 @@ describe('ProjectViewPage', () => {
     join = vi.fn((_id: unknown) => of({ message: 'You joined the project.' }));
     leave = vi.fn(async (_id: unknown) => ({ message: 'You left the project.' }));
     dialogs = { alert: vi.fn(async () => true), toast: vi.fn(async () => undefined) };
-    navigation = { popover: vi.fn(async () => ({ data: undefined })), push: vi.fn(async () => true), modal: vi.fn(async () => ({ data: undefined })), navigateRoot: vi.fn() };
+    navigation = { popover: vi.fn(async () => ({ data: undefined })), push: vi.fn(async () => true), modal: vi.fn(async () => ({ data: undefined })), navigateRoot: vi.fn(), remove: vi.fn(async () => true) };
     promptLogin = vi.fn(async () => undefined);
     loadTypes = vi.fn(async () => undefined);
     windowOpen = vi.fn();
@@ -184,6 +190,23 @@ describe('ProjectViewPage', () => {
       expect(dialogs.alert).toHaveBeenCalledWith({ message: text });
       expect((await render()).querySelector('.project-title')?.textContent).toBe('Given');
       expect(el.querySelector('.about-view')).not.toBeNull();
+      expect(navigation.remove).not.toHaveBeenCalled();
+      error.mockRestore();
+    });
+
+    it('a failed load with no record to show (a link to a project that cannot be read): after the alert the page leaves its stack', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let read!: () => void;
+      dialogs.alert.mockImplementationOnce(() => new Promise((resolve) => (read = () => resolve(true))));
+      get.mockRejectedValueOnce(new Error('This project could not be loaded from the local cache.'));
+      const { fixture } = await open({ id: '99999' });
+      await settle();
+      expect(dialogs.alert).toHaveBeenCalledWith({ message: LOAD_FAILED });
+      // the page stays while the alert is read
+      expect(navigation.remove).not.toHaveBeenCalled();
+      read();
+      await settle();
+      expect(navigation.remove).toHaveBeenCalledWith(nav, fixture.nativeElement);
       error.mockRestore();
     });
   });

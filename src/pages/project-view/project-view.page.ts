@@ -88,6 +88,7 @@ export class ProjectViewPage implements OnInit {
   private readonly fieldtype = inject(FieldtypeProvider);
   private readonly opener = inject(LinkOpenerAdapter);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** A project record at hand (at least `Project` with `id`); wins over `id`. */
   readonly project = input<ProjectViewRecord | null>();
@@ -142,7 +143,8 @@ export class ProjectViewPage implements OnInit {
 
   /**
    * Reads the project again (the web service, else its stored copy) and shows it. A failure
-   * keeps the record shown and says so. Loads may overlap; the last answer wins.
+   * keeps the record shown and says so; with no record shown, the page closes after saying
+   * so. Loads may overlap; the last answer wins.
    */
   async load(): Promise<void> {
     const given = this.project();
@@ -153,8 +155,17 @@ export class ProjectViewPage implements OnInit {
       if (!this.destroyed) this.record.set(fresh);
     } catch (failure) {
       console.error('project-view: the project could not be loaded', failureForConsole(failure));
-      if (!this.destroyed) void this.dialogs.alert({ message: failureText(failure, LOAD_FAILED) });
+      if (this.destroyed) return;
+      const told = this.dialogs.alert({ message: failureText(failure, LOAD_FAILED) });
+      // with no project to show, the page goes once the person has read why
+      if (!this.record()) void told.then(() => this.close());
     }
+  }
+
+  /** Takes this page, and only it, off its stack, unless it is already gone. */
+  private async close(): Promise<void> {
+    if (this.destroyed || !this.nav) return;
+    await this.navigation.remove(this.nav, this.host);
   }
 
   /** Joins the project (or asks to), tells every screen, reloads, and says when the membership awaits approval. */
@@ -180,7 +191,8 @@ export class ProjectViewPage implements OnInit {
   async leave(): Promise<void> {
     if (!this.signedIn()) return;
     const id = this.record()?.Project.id;
-    if (id == null) return;
+    // a join or leave under way keeps its state until it ends
+    if (id == null || this.joinActive()) return;
     this.joinActive.set(true);
     try {
       const answer = await this.projectModel.leave(id);
@@ -203,24 +215,24 @@ export class ProjectViewPage implements OnInit {
 
   /** The project menu at the tapped button. */
   options(event: Event): void {
-    void this.navigation.popover(PageNames.ProjectViewMenuPage, { project: this.record() }, event).catch(logOpenFailure);
+    void this.navigation.popover(PageNames.ProjectViewMenuPage, { project: this.record() }, event);
   }
 
   /** The sharing menu for the project at the tapped button; nothing before a record shows. */
   openSocial(event: Event): void {
     const id = this.record()?.Project.id;
     if (id == null) return;
-    void this.navigation.popover(PageNames.SocialSharingPage, { type: 'project', id }, event).catch(logOpenFailure);
+    void this.navigation.popover(PageNames.SocialSharingPage, { type: 'project', id }, event);
   }
 
   viewMembers(): void {
     if (!this.nav) return;
-    void this.navigation.push(this.nav, PageNames.ProjectMembersPage, { id: this.record()?.Project.id }).catch(logOpenFailure);
+    void this.navigation.push(this.nav, PageNames.ProjectMembersPage, { id: this.record()?.Project.id });
   }
 
   /** One of the project's content pages, as a modal page. */
   viewPage(page: ProjectPageEntry): void {
-    void this.navigation.modal(PageNames.ProjectContentPage, { page }).catch(logOpenFailure);
+    void this.navigation.modal(PageNames.ProjectContentPage, { page });
   }
 
   /** The project's web site, in a browser window; only an http or https address opens. */
@@ -260,8 +272,4 @@ export class ProjectViewPage implements OnInit {
       // the content may be gone by now
     }
   }
-}
-
-function logOpenFailure(error: unknown): void {
-  console.error('project-view: a page could not be opened', error);
 }

@@ -8,6 +8,7 @@ import { WEB_URL } from '../../app/constants';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 import { DialogsProvider } from '../../providers/dialogs';
 import { nextRequest as nextRequestTo, signInTestProviders } from '../../testing/sign-in-test-providers';
+import { StorageProvider } from '../../providers/storage';
 import { Session, UserProvider } from '../../providers/user';
 import { RegisterModalPage } from './register-modal.page';
 
@@ -202,5 +203,35 @@ describe('RegisterModalPage', () => {
     const { page } = await open();
     await page.cancel();
     expect(modals.dismiss).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    { when: 'while the sign-up runs', signUp: undefined },
+    { when: 'after the sign-up made a session, while the log-in runs', signUp: SIGNED_UP },
+    { when: 'after a sign-up without a session, while the log-in runs', signUp: { success: true } },
+  ])('Cancel $when: the request is cut off and no session stays', async ({ signUp }) => {
+    const { page } = await open();
+    const storage = TestBed.inject(StorageProvider);
+    const stored = vi.spyOn(storage, 'set');
+    const removed = vi.spyOn(storage, 'remove');
+    page.form.patchValue(VALID);
+    const done = page.register();
+    const signup = await nextRequest('rest_users/register.json');
+    let cutOff = signup;
+    if (signUp) {
+      signup.flush(signUp);
+      cutOff = await nextRequest('/rest_users/login.json');
+    }
+    await page.cancel();
+    await done;
+    expect(cutOff.cancelled).toBe(true);
+    http.expectNone((r) => r.url.endsWith('/rest_users/login.json') && !signUp);
+    const user = TestBed.inject(UserProvider);
+    expect(user.current()).toBeNull();
+    expect(user.loggedIn()).toBe(false);
+    // a session the sign-up stored is removed again
+    expect(removed).toHaveBeenCalledTimes(stored.mock.calls.length ? 1 : 0);
+    expect(modals.dismiss.mock.calls).toEqual([[undefined]]);
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 });

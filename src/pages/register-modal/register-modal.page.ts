@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
-import { firstValueFrom, map, startWith } from 'rxjs';
+import { ReplaySubject, firstValueFrom, map, startWith } from 'rxjs';
 import { WEB_URL } from '../../app/constants';
 import { serverMessage } from '../../app/failures';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
@@ -113,42 +113,58 @@ export class RegisterModalPage {
 
   /** A sign-up and the log-in after it are under way; another tap waits for them. */
   private running = false;
+  /** Cancelled (or closed otherwise): a sign-up under way is cut off and leaves no session. */
+  private left = false;
+  private readonly leaving = new ReplaySubject<void>(1);
 
   constructor() {
     addIcons({ person });
+    inject(DestroyRef).onDestroy(() => this.leave());
   }
 
   /**
    * Signs up with the whole form, then logs in with its address and password, and closes with
    * the session the provider then holds. When the sign-up answer already made a session
-   * current, a failed log-in after it still closes with that session.
+   * current, a failed log-in after it still closes with that session. After Cancel the
+   * requests under way are cut off, and a session one of them made already is ended: the
+   * person stays logged out, as the welcome page still shows them.
    */
   async register(): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.left) return;
     this.submitAttempted.set(true);
     if (this.form.invalid) {
       void this.dialogs.alert({ message: INVALID_INPUT });
       return;
     }
     this.running = true;
+    let madeSession = false;
     try {
       const value = this.form.getRawValue();
       let signedUp = false;
       try {
-        const answer = await firstValueFrom(this.user.register({ User: { ...value, birthdate: value.birthdate ?? '' } }), {
+        const answer = await firstValueFrom(this.user.register({ User: { ...value, birthdate: value.birthdate ?? '' } }, this.leaving), {
           defaultValue: undefined,
         });
-        signedUp = !!answer?.user && !!answer.token;
-        await firstValueFrom(this.user.login({ User: { email: value.email, password: value.pwd } }), { defaultValue: undefined });
+        signedUp = madeSession = !!answer?.user && !!answer.token;
+        if (this.left) return;
+        const login = await firstValueFrom(this.user.login({ User: { email: value.email, password: value.pwd } }, this.leaving), {
+          defaultValue: undefined,
+        });
+        madeSession ||= !!login?.user && !!login.token;
       } catch (failure) {
-        if (!signedUp) {
+        if (!signedUp && !this.left) {
           void this.dialogs.alert({ message: serverMessage(failure) ?? SIGNUP_FAILED });
           return;
         }
       }
+      if (this.left) return;
+      // the session goes to the welcome page with the result, whatever happens to this page now
+      madeSession = false;
       await this.close(this.user.current() ?? undefined);
     } finally {
       this.running = false;
+      // cancelled while it ran: no session stays behind the welcome page
+      if (this.left && madeSession) await this.user.logout();
     }
   }
 
@@ -165,8 +181,15 @@ export class RegisterModalPage {
     void this.links.open(this.privacyAddress);
   }
 
-  /** Closes with no result. */
+  /** Closes with no result; a sign-up under way is cut off. */
   cancel(): Promise<boolean> {
+    this.leave();
     return this.close();
+  }
+
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.leaving.next();
   }
 }

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { loadPage } from '../../app/pages';
+import { loadPage } from '../../testing/page-classes';
 import { DatabaseProvider } from '../../providers/database';
 import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ROOT_STACK } from '../../app/root-stack';
+import { ROOT_STACK } from '../../app/root-stack-token';
 import { provideTranslateService } from '@ngx-translate/core';
-import { loadPage } from '../../app/pages';
+import { loadPage } from '../../testing/page-classes';
 import { DialogsProvider } from '../../providers/dialogs';
 import { WelcomePage } from './welcome.page';
 

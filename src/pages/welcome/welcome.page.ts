@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_NAME } from '../../app/constants';
 import { PageNames } from '../../app/page-names';
-import { ROOT_STACK } from '../../app/root-stack';
+import { ROOT_STACK } from '../../app/root-stack-token';
 import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';
 
