@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { DEVICE_DB_DEFAULTS, setDocumentDbDefaults } from './app/document-db';
+import { DEVICE_DB_DEFAULTS, setDocumentDbDefaults } from './core/document-db';
 
 // Uncaught errors are ignored rather than reported.
 window.addEventListener('error', () => undefined);

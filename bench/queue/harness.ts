@@ -9,7 +9,7 @@ import { createApplication } from '@angular/platform-browser';
 import { NEVER, Subject } from 'rxjs';
 import { FilesAdapter } from '../../src/native/files';
 import { NetworkAdapter } from '../../src/native/network';
-import { APP_NAME } from '../../src/app/constants';
+import { APP_NAME } from '../../src/core/constants';
 import { ApiProvider } from '../../src/providers/api';
 import { DatabaseProvider } from '../../src/providers/database';
 import { deliveryMatch } from '../../src/providers/delivery-lookup';

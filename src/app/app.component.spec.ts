@@ -9,7 +9,7 @@ import { DeviceLanguageAdapter } from '../native/device-language';
 import { TaxonCacheProvider } from '../providers/taxon-cache';
 import { UserProvider } from '../providers/user';
 import { AppComponent } from './app.component';
-import { API_URL } from './constants';
+import { API_URL } from '../core/constants';
 
 const SHIPPED: Record<string, Record<string, string>> = {
   en: { HELLO: 'Hello', BYE: 'Bye', BACK_BUTTON_TEXT: 'Back' },

@@ -12,10 +12,10 @@ import { ApiProvider } from '../providers/api';
 import { EventsProvider } from '../providers/events';
 import { NavStack, NavigateRequest, NavigationProvider } from '../providers/navigation';
 import { UserProvider } from '../providers/user';
-import { linkedProjectId } from './deep-link';
-import { DEFAULT_LANGUAGE, chooseLanguage, htmlLang, textDirection } from './languages';
+import { linkedProjectId } from '../core/deep-link';
+import { DEFAULT_LANGUAGE, chooseLanguage, htmlLang, textDirection } from '../core/languages';
 import { idle, preloadLazyCode } from './preload';
-import { PageNames } from './page-names';
+import { PageNames } from '../core/page-names';
 import { RootStackDelegate } from './root-stack';
 
 /** Marks a reload after a failed platform start, so a failure that repeats is shown instead of reloading forever. */

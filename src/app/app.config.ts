@@ -7,7 +7,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
 import { providePages } from '../providers/navigation';
 import { watchOverlayNames } from '../providers/overlay-names';
-import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from './languages';
+import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from '../core/languages';
 import { PAGES } from './pages';
 
 /** True only in the builds of the browser tests (`scripts/build.mjs --test-host`). */

@@ -1,5 +1,5 @@
 import type { PageEntry } from '../providers/navigation';
-import { PageName, PageNames } from './page-names';
+import { PageName, PageNames } from '../core/page-names';
 
 /**
  * Every screen of the app, opened by name; its code loads when first needed or when preloaded.

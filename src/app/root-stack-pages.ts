@@ -3,7 +3,7 @@ import { EnvironmentInjector, Injector } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { ROOT_STACK } from './root-stack-token';
+import { ROOT_STACK } from '../providers/root-stack-token';
 
 /**
  * The delegate that creates the root stack's pages in the framework's injector (which holds

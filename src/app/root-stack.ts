@@ -1,7 +1,7 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { frameworkInjector } from '../providers/overlays';
-import { ROOT_STACK } from './root-stack-token';
+import { ROOT_STACK } from '../providers/root-stack-token';
 
 /**
  * Shows Angular pages on the root stack (the framework's own `ion-nav` element). The first

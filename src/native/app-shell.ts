@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { linkPath } from '../app/deep-link';
+import { linkPath } from '../core/deep-link';
 import { DeviceAdapter } from './device';
 
 /** The app's frame on the phone: splash screen, status bar and the addresses the app is opened with. */

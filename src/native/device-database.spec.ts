@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import PouchDB from 'pouchdb-browser';
-import { DEVICE_DB_DEFAULTS } from '../app/document-db';
+import { DEVICE_DB_DEFAULTS } from '../core/document-db';
 import { DeviceDatabaseAdapter } from './device-database';
 
 describe('DeviceDatabaseAdapter', () => {

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GEOCODER_URL } from '../app/constants';
+import { GEOCODER_URL } from '../core/constants';
 import { GeocoderAdapter } from './geocoder';
 
 describe('GeocoderAdapter in the browser', () => {

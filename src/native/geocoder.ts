@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import { firstValueFrom } from 'rxjs';
-import { GEOCODER_URL } from '../app/constants';
+import { GEOCODER_URL } from '../core/constants';
 import { DeviceAdapter } from './device';
 
 /** One place found for a point; the parts a place lacks are missing or empty. */

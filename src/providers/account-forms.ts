@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 import { Platform } from '@ionic/angular/platform';
 import dayjs from 'dayjs';
-import { APP_NAME, APP_VERSION } from '../app/constants';
-import { ValidatorsProvider } from '../app/validators/validators-provider';
+import { APP_NAME, APP_VERSION } from '../core/constants';
+import { ValidatorsProvider } from '../core/validators/validators-provider';
 
 export type LoginForm = FormGroup<{
   email: FormControl<string>;

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { API_URL } from '../app/constants';
-import { serverMessage } from '../app/failures';
+import { API_URL } from '../core/constants';
+import { serverMessage } from '../core/failures';
 import { ApiProvider } from './api';
 
 describe('ApiProvider', () => {

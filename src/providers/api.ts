@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
-import { API_URL, IMAGE_URL } from '../app/constants';
+import { API_URL, IMAGE_URL } from '../core/constants';
 
 /** Options of the HTTP client that callers may pass through; headers and query are always the client's own. */
 export interface ApiRequestOptions {

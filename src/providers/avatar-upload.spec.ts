@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
-import { API_URL } from '../app/constants';
+import { API_URL } from '../core/constants';
 import { DatabaseProvider } from './database';
 import { DialogsProvider } from './dialogs';
 import { FieldtypeProvider } from './fieldtype';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { refusedOnPurpose } from '../app/failures';
-import { pathId, sameId } from '../app/ids';
-import { OneAtATime } from '../app/one-at-a-time';
+import { refusedOnPurpose } from '../core/failures';
+import { pathId, sameId } from '../core/ids';
+import { OneAtATime } from '../core/one-at-a-time';
 import { ApiProvider } from './api';
 
 /** One comment of an observation record. */

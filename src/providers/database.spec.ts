@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import PouchDB from 'pouchdb-browser';
 import memory from 'pouchdb-adapter-memory';
-import { setDocumentDbDefaults } from '../app/document-db';
+import { setDocumentDbDefaults } from '../core/document-db';
 import { DeviceDatabaseAdapter } from '../native/device-database';
 import { DatabaseProvider, readThenWrite } from './database';
 import { LoggingProvider } from './logging';

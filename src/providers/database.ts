@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { documentDbDefaults } from '../app/document-db';
+import { documentDbDefaults } from '../core/document-db';
 import { DeviceDatabaseAdapter } from '../native/device-database';
 
 /** A document database handle (PouchDB). */

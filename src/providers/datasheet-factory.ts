@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AbstractControl, FormArray, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import dayjs from 'dayjs';
-import { FormValidators } from '../app/validators';
+import { FormValidators } from '../core/validators';
 
 /** How the datasheet treats photos: "allowed" or "required" (the editor offers none otherwise). */
 export type PhotoMode = string;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, merge, takeUntil, timer } from 'rxjs';
-import { sameId } from '../app/ids';
+import { sameId } from '../core/ids';
 import { ApiProvider } from './api';
 import type { Json } from './datasheet-factory';
 import type { PostPage } from './post-api';

@@ -1,4 +1,4 @@
-import { DEVICE_DB_DEFAULTS, WEB_VIEW_ADAPTER, WEB_VIEW_DB_DEFAULTS, setDocumentDbDefaults } from '../app/document-db';
+import { DEVICE_DB_DEFAULTS, WEB_VIEW_ADAPTER, WEB_VIEW_DB_DEFAULTS, setDocumentDbDefaults } from '../core/document-db';
 import type { DeviceDatabaseAdapter } from '../native/device-database';
 import type { DocumentDb } from './database';
 import { moveDocuments } from './database-move';

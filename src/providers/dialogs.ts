@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
 import { firstValueFrom, from, race, timer } from 'rxjs';
-import { PageNames } from '../app/page-names';
+import { PageNames } from '../core/page-names';
 import { NavigationProvider } from './navigation';
 import { overlay, registerCloseIcon } from './overlays';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_NAME, APP_VERSION } from '../app/constants';
+import { APP_NAME, APP_VERSION } from '../core/constants';
 import { QueueWorld, failNextRemoval, postValue, queueWorld } from '../testing/upload-queue-fakes';
 import { deliveryMatch } from './delivery-lookup';
 import { type Delivery, type DraftRecord, DraftStore } from './draft-store';

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { v4 as uuidv4 } from 'uuid';
-import { APP_NAME, APP_VERSION } from '../app/constants';
-import { sameId } from '../app/ids';
+import { APP_NAME, APP_VERSION } from '../core/constants';
+import { sameId } from '../core/ids';
 import { DatabaseProvider, type DocumentDb, readThenWrite } from './database';
 import type { Json } from './datasheet-factory';
 import { type DeliveryMatch, deliveryMatch, sameObservation } from './delivery-lookup';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { DeviceLanguageAdapter } from '../native/device-language';
-import { API_URL } from '../app/constants';
+import { API_URL } from '../core/constants';
 import { FieldtypeProvider, FieldtypeRecord } from './fieldtype';
 import { StorageProvider } from './storage';
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { API_URL, APP_NAME, APP_VERSION } from '../app/constants';
+import { API_URL, APP_NAME, APP_VERSION } from '../core/constants';
 import { DeviceAdapter } from '../native/device';
 import { LoggingProvider } from './logging';
 

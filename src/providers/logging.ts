@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import Bottleneck from 'bottleneck/light';
 import { EMPTY, catchError, firstValueFrom, timeout } from 'rxjs';
-import { APP_NAME, APP_VERSION } from '../app/constants';
+import { APP_NAME, APP_VERSION } from '../core/constants';
 import { DeviceAdapter } from '../native/device';
 import { ApiProvider } from './api';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { MAP_SATELLITE_TILE_URL, MAP_TILE_URL, MAP_TONER_TILE_URL } from '../app/constants';
-import { loadMapKit } from '../app/leaflet';
+import { MAP_SATELLITE_TILE_URL, MAP_TILE_URL, MAP_TONER_TILE_URL } from '../core/constants';
+import { loadMapKit } from '../core/leaflet';
 import { LayeredMap, MapLayersProvider } from './map-layers';
 import { SecondStorageProvider } from './storage';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type * as L from 'leaflet';
 import { Observable, Subject, debounceTime, defer, distinctUntilChanged, filter, finalize, shareReplay, startWith, takeUntil } from 'rxjs';
-import { MAP_SATELLITE_TILE_URL, MAP_TILE_URL, MAP_TONER_TILE_URL } from '../app/constants';
-import { mapKit } from '../app/leaflet';
+import { MAP_SATELLITE_TILE_URL, MAP_TILE_URL, MAP_TONER_TILE_URL } from '../core/constants';
+import { mapKit } from '../core/leaflet';
 import { SecondStorageProvider } from './storage';
 
 const OSM_COPYRIGHT = '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>';

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, defer, firstValueFrom, from, merge, retry, switchMap, takeUntil, timer } from 'rxjs';
-import { sleep } from '../app/constants';
+import { sleep } from '../core/constants';
 import { FilesAdapter, splitAddress } from '../native/files';
 import { ApiProvider } from './api';
 import { LoggingProvider } from './logging';
-import { jsonForLog as jsonOf } from '../app/failures';
+import { jsonForLog as jsonOf } from '../core/failures';
 
 /** Text fields sent beside the photo, in this order. */
 export type MediaFields = Record<string, string | number | boolean | null | undefined>;

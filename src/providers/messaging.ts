@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
 import { EMPTY, Observable, Subject, catchError, filter, map, merge, of, switchMap, timer } from 'rxjs';
-import { sameId } from '../app/ids';
-import { rowsWith } from '../app/records';
+import { sameId } from '../core/ids';
+import { rowsWith } from '../core/records';
 import { ApiProvider } from './api';
 import { UserProvider, whileLoggedIn } from './user';
 

@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, EnvironmentProviders, InjectionToken, Injectable, Injector, Type, inject, makeEnvironmentProviders } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
-import { messageOf } from '../app/failures';
+import { messageOf } from '../core/failures';
 import { AppShellAdapter } from '../native/app-shell';
 import { EventsProvider } from './events';
 import { shownOverlays, showRootAfterOverlays } from './overlay-root';

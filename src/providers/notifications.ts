@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, type Observable, firstValueFrom, timeout } from 'rxjs';
-import { APP_NAME, APP_VERSION, WORKGROUP_ID } from '../app/constants';
+import { APP_NAME, APP_VERSION, WORKGROUP_ID } from '../core/constants';
 import { DeviceAdapter } from '../native/device';
 import { PushAdapter } from '../native/push';
 import { ApiProvider, type QueryMap } from './api';

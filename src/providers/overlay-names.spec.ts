@@ -1,4 +1,4 @@
-import { APP_NAME } from '../app/constants';
+import { APP_NAME } from '../core/constants';
 import { nameOverlay, watchOverlayNames } from './overlay-names';
 
 /** An overlay as the screen framework draws it: `role` on the host, on a wrapper, or on a wrapper in its shadow root. */

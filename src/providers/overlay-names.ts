@@ -1,4 +1,4 @@
-import { APP_NAME } from '../app/constants';
+import { APP_NAME } from '../core/constants';
 
 /**
  * Every overlay the screen framework shows (alert, action sheet, loading indicator, modal page,

@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, takeUntil } from 'rxjs';
-import { sleep } from '../app/constants';
-import { jsonForLog, messageOf } from '../app/failures';
-import { pathId } from '../app/ids';
+import { sleep } from '../core/constants';
+import { jsonForLog, messageOf } from '../core/failures';
+import { pathId } from '../core/ids';
 import { NOT_FOUND_ERR } from '../native/files';
 import { ApiProvider } from './api';
 import { DatabaseProvider, type DocumentDb } from './database';

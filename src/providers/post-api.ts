@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
-import { pathId } from '../app/ids';
-import { OneAtATime } from '../app/one-at-a-time';
+import { pathId } from '../core/ids';
+import { OneAtATime } from '../core/one-at-a-time';
 import { ApiProvider, QueryMap } from './api';
 import { DialogsProvider } from './dialogs';
 import { UserProvider } from './user';

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import PouchDB from 'pouchdb-browser';
-import { APP_NAME } from '../app/constants';
+import { APP_NAME } from '../core/constants';
 import { FilesAdapter } from '../native/files';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';

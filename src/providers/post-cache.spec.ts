@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { APP_NAME, APP_VERSION } from '../app/constants';
+import { APP_NAME, APP_VERSION } from '../core/constants';
 import { QueueWorld, queueViews, advance, drive, failNextRemoval, postValue, queueWorld, settle, startQueue, until } from '../testing/upload-queue-fakes';
 import { deliveryMatch } from './delivery-lookup';
 import { PostApiProvider } from './post-api';

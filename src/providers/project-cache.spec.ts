@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import PouchDB from 'pouchdb-browser';
 import memory from 'pouchdb-adapter-memory';
-import { API_URL } from '../app/constants';
+import { API_URL } from '../core/constants';
 import { DatabaseProvider } from './database';
 import { FieldtypeProvider } from './fieldtype';
 import { HotspotModelProvider } from './hotspot-model';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, catchError, concatMap, defer, firstValueFrom, groupBy, ignoreElements, mergeMap, takeUntil, throttleTime, timer } from 'rxjs';
-import { WORKGROUP_ID } from '../app/constants';
-import { docId, pathId } from '../app/ids';
+import { WORKGROUP_ID } from '../core/constants';
+import { docId, pathId } from '../core/ids';
 import { ApiProvider, QueryMap } from './api';
 import { DatabaseProvider, DocumentDb, readThenWrite } from './database';
 import { FieldtypeProvider, FieldtypeRecord } from './fieldtype';

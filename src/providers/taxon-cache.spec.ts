@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import PouchDB from 'pouchdb-browser';
 import memory from 'pouchdb-adapter-memory';
 import { firstValueFrom } from 'rxjs';
-import { API_URL } from '../app/constants';
+import { API_URL } from '../core/constants';
 import { DatabaseProvider } from './database';
 import { TaxonCacheProvider, TaxonUnitRecord } from './taxon-cache';
 import { TaxonUnitProvider } from './taxon-unit';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, debounceTime, firstValueFrom, from, map, of, race, timer } from 'rxjs';
-import { docId, pathId } from '../app/ids';
+import { docId, pathId } from '../core/ids';
 import { ApiProvider } from './api';
 import { DatabaseProvider, DocumentDb } from './database';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { docId } from '../app/ids';
+import { docId } from '../core/ids';
 import { DatabaseProvider } from './database';
 import type { TaxonUnitRecord } from './taxon-cache';
 

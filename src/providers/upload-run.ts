@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@angular/core';
 import { Observable, defer, firstValueFrom, merge, takeUntil, timer } from 'rxjs';
-import { APP_NAME, APP_VERSION, sleep } from '../app/constants';
-import { jsonForLog, messageOf } from '../app/failures';
-import { pathId, sameId } from '../app/ids';
+import { APP_NAME, APP_VERSION, sleep } from '../core/constants';
+import { jsonForLog, messageOf } from '../core/failures';
+import { pathId, sameId } from '../core/ids';
 import type { ApiProvider } from './api';
 import type { DatasheetFactoryProvider, Json } from './datasheet-factory';
 import { type DeliveryLookupProvider, LookupError, deliveryMatch } from './delivery-lookup';

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { API_URL } from '../app/constants';
+import { API_URL } from '../core/constants';
 import { DialogsProvider } from './dialogs';
 import { UserModelProvider } from './user-model';
 

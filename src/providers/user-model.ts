@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, takeUntil, timer } from 'rxjs';
-import { pathId } from '../app/ids';
-import { OneAtATime } from '../app/one-at-a-time';
+import { pathId } from '../core/ids';
+import { OneAtATime } from '../core/one-at-a-time';
 import { ApiProvider } from './api';
 import { DialogsProvider } from './dialogs';
 

@@ -5,7 +5,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import 'fake-indexeddb/auto';
 import PouchDB from 'pouchdb-browser';
 import { Subject, takeUntil } from 'rxjs';
-import { API_URL } from '../app/constants';
+import { API_URL } from '../core/constants';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
 import { DialogsProvider } from './dialogs';

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, ReplaySubject, Subject, firstValueFrom, share, shareReplay, takeUntil } from 'rxjs';
-import { failureForConsole } from '../app/failures';
+import { failureForConsole } from '../core/failures';
 import { ApiProvider } from './api';
 import { DatabaseProvider } from './database';
 import { DialogsProvider } from './dialogs';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { jsonForLog } from '../../app/failures';
+import { jsonForLog } from '../../core/failures';
 import { BarcodeScannerAdapter, ScanCancelled } from '../../native/barcode-scanner';
 import { DeviceAdapter } from '../../native/device';
 import { SoundMeterAdapter } from '../../native/sound-meter';

@@ -1,4 +1,4 @@
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { NavStack, NavigationProvider } from '../../providers/navigation';
 
 /** A photo as the photo viewer takes it: the large photo's relative path and its observation's id. */

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API_URL, IMAGE_URL } from '../../app/constants';
+import { API_URL, IMAGE_URL } from '../../core/constants';
 import { NavigationProvider } from '../../providers/navigation';
 import { ImageGalleryComponent, ImageListEntry } from './image-gallery.component';
 

@@ -4,7 +4,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { WORKGROUP_ID } from '../../app/constants';
+import { WORKGROUP_ID } from '../../core/constants';
 import { ApiProvider, QueryMap } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
 import { openPhotoViewer } from '../image-gallery-mini/photo-viewer';

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import type * as L from 'leaflet';
-import { mapKit } from '../../app/leaflet';
+import { mapKit } from '../../core/leaflet';
 import { Hotspot, coordinate } from '../../providers/hotspot-model';
 import { overlay } from '../../providers/overlays';
 

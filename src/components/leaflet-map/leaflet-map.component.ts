@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, effect, inject, input, output, untracked } from '@angular/core';
 import type * as L from 'leaflet';
-import { loadMapKit } from '../../app/leaflet';
+import { loadMapKit } from '../../core/leaflet';
 
 /**
  * A Leaflet map filling its host, built from `options` and showing the layers of `layers`

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { API_URL } from '../../app/constants';
+import { API_URL } from '../../core/constants';
 import { DialogsProvider } from '../../providers/dialogs';
 import { pageTestProviders } from '../../testing/page-test-providers';
 import { MemberApproveComponent } from './member-approve.component';

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { serverMessage } from '../../app/failures';
-import { pathId } from '../../app/ids';
-import { OneAtATime } from '../../app/one-at-a-time';
+import { serverMessage } from '../../core/failures';
+import { pathId } from '../../core/ids';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
 

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { API_URL } from '../../app/constants';
+import { API_URL } from '../../core/constants';
 import { DialogsProvider } from '../../providers/dialogs';
 import { FieldtypeProvider } from '../../providers/fieldtype';
 import { NavigationProvider } from '../../providers/navigation';

@@ -5,10 +5,10 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { failureForConsole } from '../../app/failures';
-import { pathId, sameId } from '../../app/ids';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { PageNames } from '../../app/page-names';
+import { failureForConsole } from '../../core/failures';
+import { pathId, sameId } from '../../core/ids';
+import { OneAtATime } from '../../core/one-at-a-time';
+import { PageNames } from '../../core/page-names';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
 import { FieldtypeProvider } from '../../providers/fieldtype';

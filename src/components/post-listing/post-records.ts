@@ -1,4 +1,4 @@
-import { WORKGROUP_ID } from '../../app/constants';
+import { WORKGROUP_ID } from '../../core/constants';
 import type { QueryMap } from '../../providers/api';
 import { sightedText } from '../../providers/datasheet-factory';
 import type { PostRecord } from '../../providers/post-api';

@@ -1,6 +1,6 @@
 import type {} from '@asymmetrik/leaflet-d3';
 import type * as L from 'leaflet';
-import { MapKit, loadMapKit } from '../../app/leaflet';
+import { MapKit, loadMapKit } from '../../core/leaflet';
 import { registerSmoothZoom } from './smooth-zoom';
 
 let loading: Promise<MapKit> | undefined;

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import * as L from 'leaflet';
-import { API_URL } from '../../app/constants';
+import { API_URL } from '../../core/constants';
 import { NavigationProvider } from '../../providers/navigation';
 import { loadOverlays } from '../../providers/overlays';
 import { loadHexbinKit } from './hexbin-kit';

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRend
 import { IonNav } from '@ionic/angular/ion-nav';
 import type * as L from 'leaflet';
 import { firstValueFrom } from 'rxjs';
-import { mapKit } from '../../app/leaflet';
-import { failureForConsole } from '../../app/failures';
-import { PageNames } from '../../app/page-names';
+import { mapKit } from '../../core/leaflet';
+import { failureForConsole } from '../../core/failures';
+import { PageNames } from '../../core/page-names';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
 import { overlay } from '../../providers/overlays';

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people, personAdd } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { NavigationProvider } from '../../providers/navigation';
 import { ProjectCacheProvider } from '../../providers/project-cache';
 import { ProjectModelProvider } from '../../providers/project-model';

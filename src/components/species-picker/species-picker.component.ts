@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSign
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
-import { jsonForLog } from '../../app/failures';
-import { PageNames } from '../../app/page-names';
+import { jsonForLog } from '../../core/failures';
+import { PageNames } from '../../core/page-names';
 import { NavigationProvider } from '../../providers/navigation';
 import { TaxonNameComponent } from '../taxon-name/taxon-name.component';
 

@@ -3,7 +3,7 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { NavigationProvider } from '../../providers/navigation';
 import { ImgUrlPipe } from '../pipes/img-url.pipe';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { FormValidators } from '../../app/validators/form-validators';
+import { FormValidators } from '../../core/validators/form-validators';
 import { ValidationFeedbackComponent } from './validation-feedback.component';
 
 @Component({

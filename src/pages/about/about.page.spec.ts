@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ABOUT_LINKS } from '../../app/constants';
+import { ABOUT_LINKS } from '../../core/constants';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 import { AboutPage } from './about.page';
 

@@ -12,7 +12,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ABOUT_LINKS, APP_VERSION, AboutLink } from '../../app/constants';
+import { ABOUT_LINKS, APP_VERSION, AboutLink } from '../../core/constants';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 

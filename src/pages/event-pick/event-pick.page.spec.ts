@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { ApiProvider } from '../../providers/api';
 import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';

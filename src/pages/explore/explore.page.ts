@@ -8,7 +8,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { sleep } from '../../app/constants';
+import { sleep } from '../../core/constants';
 import { ImageGalleryComponent } from '../../components/image-gallery/image-gallery.component';
 import { PostListingComponent } from '../../components/post-listing/post-listing.component';
 import { PostMapComponent } from '../../components/post-map/post-map.component';

@@ -8,7 +8,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { EventsProvider } from '../../providers/events';
 import { NavigationProvider } from '../../providers/navigation';
 

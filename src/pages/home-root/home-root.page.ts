@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globe, heart, home, informationCircle, location, person } from 'ionicons/icons';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { NavigationProvider } from '../../providers/navigation';
 import { PostCacheProvider } from '../../providers/post-cache';
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { of, delay } from 'rxjs';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { ShareAdapter } from '../../native/share';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ValidationFeedbackComponent } from '../../components/validation-messages/validation-feedback.component';
-import { failureText } from '../../app/failures';
+import { failureText } from '../../core/failures';
 import { DialogsProvider } from '../../providers/dialogs';
 import { AccountFormsProvider } from '../../providers/account-forms';
 import { UserProvider } from '../../providers/user';

@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, mail } from 'ionicons/icons';
 import { EMPTY, lastValueFrom } from 'rxjs';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { FromNowPipe, ImgUrlPipe } from '../../components/pipes';
 import { DialogsProvider } from '../../providers/dialogs';
 import { MessageThread, MessagingProvider } from '../../providers/messaging';

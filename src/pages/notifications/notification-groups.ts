@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import type { NotificationEntry } from '../../providers/notifications';
 
 /** The notification types the page shows; records of any other type are dropped. */

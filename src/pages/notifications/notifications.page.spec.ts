@@ -4,7 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { API_URL } from '../../app/constants';
+import { API_URL } from '../../core/constants';
 import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';
 import { NotificationsProvider, type NotificationEntry } from '../../providers/notifications';

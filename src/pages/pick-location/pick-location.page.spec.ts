@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type * as L from 'leaflet';
 import { Subject } from 'rxjs';
-import { loadMapKit } from '../../app/leaflet';
+import { loadMapKit } from '../../core/leaflet';
 import { GeoPosition, GeolocationAdapter } from '../../native/geolocation';
 import { DialogsProvider } from '../../providers/dialogs';
 import { PickLocationPage } from './pick-location.page';

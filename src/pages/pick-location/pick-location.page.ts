@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, checkmark, locate, map as mapIcon, removeCircle } from 'ionicons/icons';
 import type * as L from 'leaflet';
 import { EMPTY, Observable, Subject, catchError, filter, share, takeUntil, timer } from 'rxjs';
-import { loadMapKit } from '../../app/leaflet';
+import { loadMapKit } from '../../core/leaflet';
 import { askUseHotspot, hotspotMarkers } from '../../components/leaflet-map/hotspots';
 import { LeafletMapComponent } from '../../components/leaflet-map/leaflet-map.component';
 import { GeoCoordinates, GeoPosition, GeolocationAdapter } from '../../native/geolocation';

@@ -1,4 +1,4 @@
-import { sameId } from '../../app/ids';
+import { sameId } from '../../core/ids';
 import type { Fieldoption } from '../../providers/fieldtype';
 
 /** An option of the picker's tree: a copy of the option record with its child nodes, in list order. */

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { Subject, Subscription, debounceTime } from 'rxjs';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../core/ids';
 import { Fieldoption, FieldtypeProvider } from '../../providers/fieldtype';
 import { OptionLevel, OptionNode, offeredOptions, unflatten, withoutChildren } from './option-tree';
 

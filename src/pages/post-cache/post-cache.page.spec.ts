@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { DataTableComponent } from '../../components/data-table/data-table.component';
 import { FilesAdapter } from '../../native/files';
 import { DialogsProvider } from '../../providers/dialogs';

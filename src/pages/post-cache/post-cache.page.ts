@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { DataTableComponent } from '../../components/data-table/data-table.component';
 import { MediumDatePipe, SafeFileUrlPipe } from '../../components/pipes';
 import type { Json } from '../../providers/datasheet-factory';

@@ -20,7 +20,7 @@ import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { chatbubble } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../core/ids';
 import { ImageGalleryMiniComponent, type ImageEntry } from '../../components/image-gallery-mini/image-gallery-mini.component';
 import { FromNowPipe, ImgUrlPipe } from '../../components/pipes';
 import { CommentsProvider, type CommentedPost, type PostComment } from '../../providers/comments';

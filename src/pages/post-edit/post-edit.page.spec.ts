@@ -5,7 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { FieldInputComponent } from '../../components/field-input/field-input.component';
 import { FieldRowComponent } from '../../components/field-row/field-row.component';
 import { LocationPickerComponent } from '../../components/location-picker/location-picker.component';

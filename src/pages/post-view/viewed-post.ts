@@ -1,4 +1,4 @@
-import { serverMessage } from '../../app/failures';
+import { serverMessage } from '../../core/failures';
 import type { DataField, DataRow } from '../../components/data-table';
 import type { ImageEntry } from '../../components/image-gallery-mini/image-gallery-mini.component';
 import { LineBreaksPipe, LinkifyPipe } from '../../components/pipes';

@@ -7,7 +7,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed, logOut } from 'ionicons/icons';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
 import { NavigationProvider } from '../../providers/navigation';

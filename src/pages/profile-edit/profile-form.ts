@@ -1,5 +1,5 @@
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { FormValidators } from '../../app/validators';
+import { FormValidators } from '../../core/validators';
 
 /** The editable part of the own profile, as the web service reads and writes it. */
 export type ProfileForm = FormGroup<{

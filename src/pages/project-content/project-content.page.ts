@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { pathId } from '../../app/ids';
+import { pathId } from '../../core/ids';
 import { ExternalLinkDirective } from '../../components/directives';
 import { renderMarkdown } from '../../components/markdown/markdown';
 import { SafePipe, isTrustable } from '../../components/pipes';

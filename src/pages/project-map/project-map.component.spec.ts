@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type * as L from 'leaflet';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { GeoPosition, GeolocationAdapter } from '../../native/geolocation';
 import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';

@@ -5,7 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { failureText } from '../../app/failures';
+import { failureText } from '../../core/failures';
 import { DialogsProvider } from '../../providers/dialogs';
 import { EventsProvider } from '../../providers/events';
 import { ProjectModelProvider } from '../../providers/project-model';

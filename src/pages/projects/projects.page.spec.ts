@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { ComponentsModule } from '../../components/components.module';
 import { QueryMap } from '../../providers/api';
 import { FieldtypeProvider } from '../../providers/fieldtype';

@@ -21,7 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globe } from 'ionicons/icons';
 import { debounceTime, distinctUntilChanged, skip, startWith } from 'rxjs';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { ComponentsModule } from '../../components/components.module';
 import { QueryMap } from '../../providers/api';
 import { FieldtypeProvider } from '../../providers/fieldtype';

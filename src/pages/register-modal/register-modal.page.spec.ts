@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { WEB_URL } from '../../app/constants';
+import { WEB_URL } from '../../core/constants';
 import { LinkOpenerAdapter } from '../../native/link-opener';
 import { DialogsProvider } from '../../providers/dialogs';
 import { nextRequest as nextRequestTo, signInTestProviders } from '../../testing/sign-in-test-providers';

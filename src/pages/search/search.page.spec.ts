@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { ComponentsModule } from '../../components/components.module';
 import { NavigationProvider } from '../../providers/navigation';
 import { pageTestProviders } from '../../testing/page-test-providers';

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { WEB_URL } from '../../app/constants';
+import { WEB_URL } from '../../core/constants';
 import { ShareAdapter } from '../../native/share';
 import { pageTestProviders } from '../../testing/page-test-providers';
 import { SocialSharingPage, shareLink } from './social-sharing.page';

@@ -4,8 +4,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { WEB_URL } from '../../app/constants';
-import { pathId } from '../../app/ids';
+import { WEB_URL } from '../../core/constants';
+import { pathId } from '../../core/ids';
 import { ShareAdapter } from '../../native/share';
 
 /** The public web link of an observation or a project; none for another kind. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cog, compass, home } from 'ionicons/icons';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { NotificationsProvider } from '../../providers/notifications';
 import { ShellTab, TAB_SHELL_IMPORTS, TabShell } from '../tabs/tab-shell';
 

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { EventsProvider } from '../../providers/events';
 import { NavigationProvider, NavStack } from '../../providers/navigation';
 import { ProjectCacheProvider } from '../../providers/project-cache';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { globe, home, mail, search } from 'ionicons/icons';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { MessagingProvider } from '../../providers/messaging';
 import { NotificationsProvider } from '../../providers/notifications';
 import { PostCacheProvider } from '../../providers/post-cache';

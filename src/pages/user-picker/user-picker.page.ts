@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, catchError, debounceTime, filter, map, of, switchMap, tap } from 'rxjs';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../core/ids';
 import { ImgUrlPipe } from '../../components/pipes';
 import { ApiProvider } from '../../providers/api';
 import { UserProvider } from '../../providers/user';

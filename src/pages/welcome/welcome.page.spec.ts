@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ROOT_STACK } from '../../app/root-stack-token';
+import { ROOT_STACK } from '../../providers/root-stack-token';
 import { provideTranslateService } from '@ngx-translate/core';
 import { loadPage } from '../../testing/page-classes';
 import { DialogsProvider } from '../../providers/dialogs';

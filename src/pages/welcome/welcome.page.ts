@@ -5,9 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { APP_NAME } from '../../app/constants';
-import { PageNames } from '../../app/page-names';
-import { ROOT_STACK } from '../../app/root-stack-token';
+import { APP_NAME } from '../../core/constants';
+import { PageNames } from '../../core/page-names';
+import { ROOT_STACK } from '../../providers/root-stack-token';
 import { DialogsProvider } from '../../providers/dialogs';
 import { NavigationProvider } from '../../providers/navigation';
 

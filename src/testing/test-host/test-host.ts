@@ -1,6 +1,6 @@
 /// <reference path="./test-host-window.d.ts" />
 import { ApplicationRef, Injector, Type } from '@angular/core';
-import { PageNames } from '../../app/page-names';
+import { PageNames } from '../../core/page-names';
 import { NavigationProvider } from '../../providers/navigation';
 import { overlay } from '../../providers/overlays';
 import { TEST_COMPONENTS } from './test-components';

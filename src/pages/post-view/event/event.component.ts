@@ -7,8 +7,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 import { EMPTY, catchError, filter, switchMap } from 'rxjs';
-import { pathId } from '../../../app/ids';
-import { PageNames } from '../../../app/page-names';
+import { pathId } from '../../../core/ids';
+import { PageNames } from '../../../core/page-names';
 import { ApiProvider } from '../../../providers/api';
 import { NavigationProvider } from '../../../providers/navigation';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type * as L from 'leaflet';
-import { loadMapKit } from '../../../app/leaflet';
+import { loadMapKit } from '../../../core/leaflet';
 import { MapMiniComponent } from './map-mini.component';
 
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, input, numberAttribute, untracked } from '@angular/core';
 import type * as L from 'leaflet';
-import { mapKit } from '../../../app/leaflet';
+import { mapKit } from '../../../core/leaflet';
 import { LeafletMapComponent } from '../../../components/leaflet-map/leaflet-map.component';
 
 /** The small map's fixed zoom. */
