@@ -1,24 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { DialogsProvider } from '../providers/dialogs';
 import { DeviceAdapter } from './device';
-import { COPIED_TEXT, SHARE_PLUGINS, ShareAdapter, fileNameOf } from './share';
+import { SHARE_PLUGINS, ShareAdapter, fileNameOf } from './share';
 
 const PHOTO = 'https://img.brinlow.test/img/posts/1-large.svg';
 
 describe('ShareAdapter in the browser', () => {
-  let toast: ReturnType<typeof vi.fn>;
   let writeText: ReturnType<typeof vi.fn>;
 
   function adapter(webShare?: { share: (data: ShareData) => Promise<void>; canShare: (data: ShareData) => boolean }, photo?: Blob) {
     writeText = vi.fn(async () => undefined);
     vi.stubGlobal('navigator', { ...webShare, clipboard: { writeText } });
     vi.stubGlobal('fetch', vi.fn(async () => (photo ? { ok: true, blob: async () => photo } : { ok: false })));
-    toast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        { provide: DeviceAdapter, useValue: { isNative: () => false } },
-        { provide: DialogsProvider, useValue: { toast } },
-      ],
+      providers: [{ provide: DeviceAdapter, useValue: { isNative: () => false } }],
     });
     return TestBed.inject(ShareAdapter);
   }
@@ -26,7 +20,7 @@ describe('ShareAdapter in the browser', () => {
 
   it('hands the data to the Web Share API where it takes them', async () => {
     const share = vi.fn(async () => undefined);
-    await adapter({ share, canShare: () => true }).share('Look', 'A heron', null, 'https://brinlow.test/posts/view/1');
+    await expect(adapter({ share, canShare: () => true }).share('Look', 'A heron', null, 'https://brinlow.test/posts/view/1')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ title: 'A heron', text: 'Look', url: 'https://brinlow.test/posts/view/1' });
     expect(writeText).not.toHaveBeenCalled();
   });
@@ -51,7 +45,7 @@ describe('ShareAdapter in the browser', () => {
     const share = vi.fn(async () => {
       throw new DOMException('cancelled', 'AbortError');
     });
-    await expect(adapter({ share, canShare: () => true }).share(null, null, null, 'https://brinlow.test/posts/view/1')).resolves.toBeUndefined();
+    await expect(adapter({ share, canShare: () => true }).share(null, null, null, 'https://brinlow.test/posts/view/1')).resolves.toBe('shared');
     expect(writeText).not.toHaveBeenCalled();
   });
 
@@ -59,10 +53,9 @@ describe('ShareAdapter in the browser', () => {
     ['no Web Share API', undefined],
     ['data the Web Share API does not take', { share: async () => undefined, canShare: () => false }],
     ['a failing share sheet', { share: async () => Promise.reject(new Error('denied')), canShare: () => true }],
-  ])('with %s copies the link, with the toast', async (_, webShare) => {
-    await adapter(webShare).share(null, null, PHOTO, 'https://brinlow.test/posts/view/1');
+  ])('with %s copies the link and says so', async (_, webShare) => {
+    await expect(adapter(webShare).share(null, null, PHOTO, 'https://brinlow.test/posts/view/1')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('https://brinlow.test/posts/view/1');
-    expect(toast).toHaveBeenCalledWith({ message: COPIED_TEXT });
   });
 });
 
@@ -76,7 +69,6 @@ describe('ShareAdapter on a device', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DeviceAdapter, useValue: { isNative: () => true } },
-        { provide: DialogsProvider, useValue: { toast: vi.fn() } },
         { provide: SHARE_PLUGINS, useValue: { share, download } },
       ],
     });

@@ -1,13 +1,15 @@
 import { InjectionToken, Injectable, inject } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions } from '@capacitor/share';
-import { DialogsProvider } from '../providers/dialogs';
 import { DeviceAdapter } from './device';
 
-/** The toast shown when the browser cannot share and the link is copied instead. */
+/** What the caller tells the person when the browser could not share and the link was copied instead. */
 export const COPIED_TEXT = 'Copied to the clipboard.';
 /** Where photos from the web are put on the phone before they are shared. */
 const SHARED_FOLDER = 'shared';
+
+/** How a share ended: handed to a share sheet (or cancelled there), or copied to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
 
@@ -50,17 +52,20 @@ export const SHARE_PLUGINS = new InjectionToken<SharePlugins>('share plug-ins', 
  * fails). In the browser it is the Web Share API: a photo on the web is fetched and
  * shared as a file where `navigator.canShare` takes files, else its address is shared
  * where `navigator.canShare` takes the data; failing that, the link (or the file's
- * address) is copied to the clipboard, with the toast "Copied to the clipboard.". A
- * share the person cancels ends quietly.
+ * address) is copied to the clipboard, and the answer says so, for the caller to tell the
+ * person. A share the person cancels ends quietly.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareAdapter {
   private readonly device = inject(DeviceAdapter);
-  private readonly dialogs = inject(DialogsProvider);
   private readonly plugins = inject(SHARE_PLUGINS);
 
-  /** Shares a message, a subject, a file (its address) and a link; each may be left out. Fails when nothing could be shared or copied. */
-  async share(message?: string | null, subject?: string | null, file?: string | null, link?: string | null): Promise<void> {
+  /**
+   * Shares a message, a subject, a file (its address) and a link; each may be left out.
+   * Answers "copied" when the link went to the clipboard instead of a share sheet, else
+   * "shared". Fails when nothing could be shared or copied.
+   */
+  async share(message?: string | null, subject?: string | null, file?: string | null, link?: string | null): Promise<ShareOutcome> {
     const remoteFile = file && isWebAddress(file) ? file : undefined;
     const title = subject || undefined;
     const text = message || undefined;
@@ -69,23 +74,23 @@ export class ShareAdapter {
       const localFile = downloaded ?? (file && !remoteFile ? file : undefined);
       const url = link || (downloaded ? undefined : remoteFile) || undefined;
       await this.plugins.share({ title, text, url, files: localFile ? [localFile] : undefined });
-      return;
+      return 'shared';
     }
     if (remoteFile && typeof navigator.share === 'function') {
       const photo = await fetchedFile(remoteFile);
       const data: ShareData = { title, text, url: link || undefined, files: photo ? [photo] : undefined };
       if (photo && navigator.canShare?.(data)) {
         const shared = await webShare(data);
-        if (shared) return;
+        if (shared) return 'shared';
       }
     }
     const address = link || remoteFile || undefined;
     const data: ShareData = { title, text, url: address ?? (file || undefined) };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
-      if (await webShare(data)) return;
+      if (await webShare(data)) return 'shared';
     }
     await navigator.clipboard.writeText(data.url || [data.text, data.title].filter(Boolean).join(' '));
-    void this.dialogs.toast({ message: COPIED_TEXT });
+    return 'copied';
   }
 
   /** Downloads a photo from the web into the app's cache; its file address, or none when the download failed. */

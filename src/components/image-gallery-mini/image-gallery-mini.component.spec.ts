@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
 import { ImageEntry, ImageGalleryMiniComponent, LONG_PRESS_MS } from './image-gallery-mini.component';
@@ -38,7 +38,7 @@ describe('image-gallery-mini', () => {
       providers: [
         { provide: IonNav, useValue: nav },
         { provide: NavigationProvider, useValue: { push } },
-        { provide: ShareAdapter, useValue: { share } },
+        { provide: SharingProvider, useValue: { share } },
         { provide: ApiProvider, useValue: { imgUrl: 'https://img.brinlow.test' } },
       ],
     });

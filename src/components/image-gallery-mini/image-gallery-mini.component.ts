@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 import { NavigationProvider } from '../../providers/navigation';
 import { BackgroundImageDirective } from '../directives/background-image.directive';
 import { ImgUrlPipe } from '../pipes/img-url.pipe';
@@ -66,7 +66,7 @@ const SHARE_DELAY_MS = 100;
 export class ImageGalleryMiniComponent {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly navigation = inject(NavigationProvider);
-  private readonly sharing = inject(ShareAdapter);
+  private readonly sharing = inject(SharingProvider);
   private readonly imgUrlPipe = inject(ImgUrlPipe);
 
   readonly images = input<ImageEntry[] | null | undefined>([]);

@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { of, delay } from 'rxjs';
 import { PageNames } from '../../core/page-names';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
 import { pageTestProviders } from '../../testing/page-test-providers';
@@ -62,7 +62,7 @@ describe('ImageListPage', () => {
       providers: [
         ...pageTestProviders(),
         { provide: PhotoSlider, useValue: slider },
-        { provide: ShareAdapter, useValue: { share } },
+        { provide: SharingProvider, useValue: { share } },
         { provide: NavigationProvider, useValue: { push } },
         { provide: IonNav, useValue: nav },
       ],

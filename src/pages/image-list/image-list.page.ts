@@ -23,7 +23,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { pathId } from '../../core/ids';
 import { PageNames } from '../../core/page-names';
 import { ImgUrlPipe } from '../../components/pipes';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 import { ApiProvider } from '../../providers/api';
 import { NavigationProvider } from '../../providers/navigation';
 import { ViewerPhoto, holdsPhoto, startIndex } from './photo-window';
@@ -58,7 +58,7 @@ const MEASURE_AFTER_MS = 200;
 export class ImageListPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly navigation = inject(NavigationProvider);
-  private readonly sharing = inject(ShareAdapter);
+  private readonly sharing = inject(SharingProvider);
   private readonly imgUrlPipe = inject(ImgUrlPipe);
   private readonly slides = inject(PhotoSlider);
   private readonly nav = inject(IonNav, { optional: true });

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY } from 'rxjs';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 import { DialogsProvider } from '../../providers/dialogs';
 import { FieldtypeProvider } from '../../providers/fieldtype';
 import { NavigationProvider } from '../../providers/navigation';
@@ -101,7 +101,7 @@ describe('PostViewPage', () => {
         { provide: NavigationProvider, useValue: navigation },
         { provide: DialogsProvider, useValue: dialogs },
         { provide: IonNav, useValue: nav },
-        { provide: ShareAdapter, useValue: {} },
+        { provide: SharingProvider, useValue: {} },
         { provide: FieldtypeProvider, useValue: { allCached: signal(false), getOption: () => undefined, getAbbreviation: () => null } },
         { provide: TaxonCacheProvider, useValue: { get: () => EMPTY } },
       ],

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { WEB_URL } from '../../core/constants';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 import { pageTestProviders } from '../../testing/page-test-providers';
 import { SocialSharingPage, shareLink } from './social-sharing.page';
 
@@ -31,7 +31,7 @@ describe('SocialSharingPage', () => {
     share = vi.fn(() => new Promise<void>(() => undefined));
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      providers: [...pageTestProviders(), { provide: ShareAdapter, useValue: { share } }, { provide: PopoverController, useValue: { dismiss } }],
+      providers: [...pageTestProviders(), { provide: SharingProvider, useValue: { share } }, { provide: PopoverController, useValue: { dismiss } }],
     });
     fixture = TestBed.createComponent(SocialSharingPage);
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);

@@ -6,7 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { WEB_URL } from '../../core/constants';
 import { pathId } from '../../core/ids';
-import { ShareAdapter } from '../../native/share';
+import { SharingProvider } from '../../providers/sharing';
 
 /** The public web link of an observation or a project; none for another kind. */
 export function shareLink(type: unknown, id: unknown, base = WEB_URL): string | undefined {
@@ -29,7 +29,7 @@ export function shareLink(type: unknown, id: unknown, base = WEB_URL): string | 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SocialSharingPage {
-  private readonly sharing = inject(ShareAdapter);
+  private readonly sharing = inject(SharingProvider);
   private readonly popovers = inject(PopoverController);
   /** Set by the framework when the page is shown in a popover. */
   popover?: HTMLIonPopoverElement;
