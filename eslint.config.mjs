@@ -8,6 +8,33 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The formatters of `@angular/common` that carry the framework's locale tables. */
+const localeFormatters = {
+  name: '@angular/common',
+  importNames: ['DatePipe', 'DecimalPipe', 'CurrencyPipe', 'PercentPipe', 'formatDate', 'formatNumber', 'formatCurrency', 'formatPercent', 'registerLocaleData'],
+  message: 'Format dates with the date library (see components/pipes) and numbers with Intl.NumberFormat.',
+};
+
+/**
+ * One block per floor of src/: the folders above it may not be imported from it (a relative
+ * path climbing into them). Tests and the test host reach anywhere.
+ * @param {[string, string[]][]} rows
+ */
+function floors(rows) {
+  return rows.map(([files, above]) => ({
+    files: [files],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [localeFormatters],
+        patterns: above.length
+          ? [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message: `This floor stands below ${above.join(', ')}: import only from the floors beneath it.` }]
+          : [],
+      }],
+    },
+  }));
+}
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'out-tsc/', 'android/', 'ios/'] },
   {
@@ -30,21 +57,18 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
-  {
-    // the framework's locale formatters bring its locale tables into the start-up bundle with
-    // them: dates go through the date library, numbers through Intl.NumberFormat
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        paths: [{
-          name: '@angular/common',
-          importNames: ['DatePipe', 'DecimalPipe', 'CurrencyPipe', 'PercentPipe', 'formatDate', 'formatNumber', 'formatCurrency', 'formatPercent', 'registerLocaleData'],
-          message: 'Format dates with the date library (see components/pipes) and numbers with Intl.NumberFormat.',
-        }],
-      }],
-    },
-  },
+  // The floors of src/: each imports only the floors below it (app > pages > components >
+  // providers > native > core), so an upward import fails here. The framework's locale
+  // formatters are refused everywhere in the app: they bring their locale tables into the
+  // start-up bundle, so dates go through the date library and numbers through Intl.NumberFormat.
+  ...floors([
+    ['src/app/**/*.ts', []],
+    ['src/pages/**/*.ts', ['app']],
+    ['src/components/**/*.ts', ['app', 'pages']],
+    ['src/providers/**/*.ts', ['app', 'pages', 'components']],
+    ['src/native/**/*.ts', ['app', 'pages', 'components', 'providers']],
+    ['src/core/**/*.ts', ['app', 'pages', 'components', 'providers', 'native']],
+  ]),
   {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],

@@ -58,6 +58,7 @@ step('type check (browser tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '-
 step('type check (stand-in)', 'npx', ['tsc', '-p', 'standin/tsconfig.json', '--noEmit']);
 step('translation keys', 'node', ['scripts/check-i18n.mjs']);
 step('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+step('lint holds the floors', 'node', ['scripts/check-floors.mjs']);
 
 const unitReport = `${reports}/unit.json`;
 rmSync(unitReport, { force: true });

@@ -6,6 +6,9 @@
  * to the web view's IndexedDB when the plug-in is missing. Kept apart from PouchDB itself
  * so the entry does not pull the database code into start-up.
  */
+/** One local document database, as PouchDB opens it. */
+export type DocumentDb = PouchDB.Database;
+
 export interface DocumentDbDefaults {
   adapter?: string;
   auto_compaction?: boolean;

@@ -1,4 +1,4 @@
-import type { DocumentDb } from './database';
+import type { DocumentDb } from '../core/document-db';
 
 /** Documents written in one go. */
 const BATCH = 100;

@@ -1,10 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { documentDbDefaults } from '../core/document-db';
+import { type DocumentDb, documentDbDefaults } from '../core/document-db';
 import { DeviceDatabaseAdapter } from '../native/device-database';
 
 /** A document database handle (PouchDB). */
-export type DocumentDb = PouchDB.Database;
+export type { DocumentDb } from '../core/document-db';
 
 /** A stored document as a writer sees it: its text `_id`, and `_rev` once stored. */
 export interface StoredDoc {

@@ -1,6 +1,6 @@
 import { DEVICE_DB_DEFAULTS, WEB_VIEW_ADAPTER, WEB_VIEW_DB_DEFAULTS, setDocumentDbDefaults } from '../core/document-db';
 import type { DeviceDatabaseAdapter } from '../native/device-database';
-import type { DocumentDb } from './database';
+import type { DocumentDb } from '../core/document-db';
 import { moveDocuments } from './database-move';
 
 /** The databases whose documents are the only copy of a person's work: drafts and photo records. */
