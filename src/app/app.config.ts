@@ -6,7 +6,6 @@ import { type IonicConfig, initialize, isPlatform } from '@ionic/core/components
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
 import { providePages } from '../providers/navigation';
-import { watchOverlayNames } from '../providers/overlay-names';
 import { DEFAULT_LANGUAGE, LanguageTable, defaultTable, shippedTable } from '../core/languages';
 import { PAGES } from './pages';
 
@@ -43,8 +42,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       const document = inject(DOCUMENT);
       document.documentElement.classList.add('ion-ce');
       initialize(config);
-      // every alert, sheet, loading indicator, modal and popover is named for screen readers
-      watchOverlayNames(document);
     }),
   ]);
 }

@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
-import { firstValueFrom, from, race, timer } from 'rxjs';
 import { PageNames } from '../core/page-names';
 import { NavigationProvider } from './navigation';
 import { overlay, registerCloseIcon } from './overlays';
@@ -53,7 +52,7 @@ const TOAST_TURN_MS = 1000;
  * bottom, below it at the top) instead of over it; resolves once it shows.
  */
 export function presentToast(toast: HTMLIonToastElement): Promise<void> {
-  const turn = firstValueFrom(race(from(toastsShown), timer(TOAST_TURN_MS)));
+  const turn = Promise.race([toastsShown, new Promise((done) => setTimeout(done, TOAST_TURN_MS))]);
   const shown = turn.then(async () => {
     const beside = toastShownAt(toast.position);
     if (beside) toast.positionAnchor = beside;

@@ -1,9 +1,8 @@
-import { DOCUMENT, DestroyRef, EnvironmentProviders, InjectionToken, Injectable, Injector, Type, inject, makeEnvironmentProviders } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, InjectionToken, Injectable, Injector, Type, inject, makeEnvironmentProviders, type OnDestroy } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
 import { messageOf } from '../core/failures';
 import { AppShellAdapter } from '../native/app-shell';
 import { EventsProvider } from './events';
-import { shownOverlays, showRootAfterOverlays } from './overlay-root';
 import { overlay } from './overlays';
 
 export type PageParams = Record<string, unknown>;
@@ -75,7 +74,7 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (next: 
  * overlays and menus have had their turn.
  */
 @Injectable({ providedIn: 'root' })
-export class NavigationProvider {
+export class NavigationProvider implements OnDestroy {
   private readonly events = inject(EventsProvider);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
@@ -89,14 +88,14 @@ export class NavigationProvider {
   /** A press of the back button is being answered: presses meanwhile are dropped. */
   private goingBack = false;
 
+  private readonly onBackButton = (event: Event) => (event as BackButtonEvent).detail?.register(BACK_BUTTON_PRIORITY, () => void this.back());
+
   constructor() {
-    const onBackButton = (event: Event) => (event as BackButtonEvent).detail?.register(BACK_BUTTON_PRIORITY, () => void this.back());
-    this.document.addEventListener('ionBackButton', onBackButton);
-    const stopWatching = showRootAfterOverlays(this.document);
-    inject(DestroyRef).onDestroy(() => {
-      this.document.removeEventListener('ionBackButton', onBackButton);
-      stopWatching();
-    });
+    this.document.addEventListener('ionBackButton', this.onBackButton);
+  }
+
+  ngOnDestroy(): void {
+    this.document.removeEventListener('ionBackButton', this.onBackButton);
   }
 
   /** The page's component class by its registered name, loading its code on first use; an unknown name fails. */
@@ -201,29 +200,19 @@ export class NavigationProvider {
   }
 
   /**
-   * The device's back button, once no overlay or menu took it: the page on top of the stack
-   * the person sees (the selected tab's, the Home side menu's inner stack, or the root stack
-   * above the tabs) leaves, after its leave guard allows it. At a root with nothing to take
-   * off, the app is left. While an overlay is open that the button does not close (a loading
-   * indicator), or a side menu shows (it takes the button once it has opened), nothing happens.
+   * The device's back button, once no overlay or menu took it: the top page of the stack the
+   * person sees leaves, after its leave guard allows it (`goBack`); at a root with nothing to
+   * take off, the app is left. Presses while one is answered are dropped.
    */
   async back(): Promise<void> {
     if (this.goingBack) return;
     this.goingBack = true;
     try {
-      if (shownOverlays(this.document).length || this.document.querySelector('ion-menu.show-menu')) return;
+      // the walk through the stacks loads with the first press: start-up does without it
+      const { goBack } = await import('./back-button');
       const root = this.rootStack();
-      if (!root) return;
-      for (const stack of (await shownStacks(root)).reverse()) {
-        if ((await stack.getLength()) < 2) continue;
-        const top = (await stack.getActive())?.element;
-        if (!top) return;
-        const guard = this.leaveGuards.get(top);
-        if (guard && !(await guard())) return;
-        await this.remove(stack, top);
-        return;
-      }
-      await this.shell.exitApp();
+      const left = await goBack(this.document, root, (top) => this.leaveGuards.get(top), (stack, top) => this.remove(stack, top));
+      if (left === 'at-root') await this.shell.exitApp();
     } catch (error) {
       console.error('navigation: the back button could not go back', messageOf(error) ?? error);
     } finally {
@@ -334,29 +323,6 @@ export class NavigationProvider {
   private openFailed(name: string, error: unknown): void {
     console.error(`navigation: "${name}" could not be opened`, messageOf(error) ?? String(error));
   }
-}
-
-/**
- * The stacks the person sees, from the root stack down: the page on top of each may hold a
- * stack of its own (a tab shell the selected tab's, the Home side menu its inner stack).
- */
-async function shownStacks(root: NavStack): Promise<NavStack[]> {
-  const stacks = [root];
-  for (;;) {
-    const outer = stacks[stacks.length - 1];
-    const page = (await outer.getActive())?.element;
-    const inner = page ? innerStack(page, outer as unknown as Element) : undefined;
-    if (!inner) return stacks;
-    stacks.push(inner);
-  }
-}
-
-/** The stack inside the page that stands directly in the page's own stack and is not in a tab hidden now. */
-function innerStack(page: HTMLElement, outer: Element): NavStack | undefined {
-  const inner = Array.from(page.querySelectorAll('ion-nav')).find(
-    (nav) => nav.parentElement?.closest('ion-nav') === outer && !nav.closest('.tab-hidden'),
-  );
-  return inner as unknown as NavStack | undefined;
 }
 
 type StackView = NonNullable<Awaited<ReturnType<NavStack['getByIndex']>>>;

@@ -10,10 +10,16 @@ export type Overlays = typeof import('./overlay-controllers');
 let loading: Promise<Overlays> | undefined;
 
 export function loadOverlays(): Promise<Overlays> {
-  loading ??= import('./overlay-controllers').catch((error) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./overlay-controllers').then(
+    (overlays) => {
+      overlays.watchOverlays(document);
+      return overlays;
+    },
+    (error) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
