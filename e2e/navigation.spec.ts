@@ -26,18 +26,22 @@ async function loggedIn(page: Page): Promise<void> {
 
 /**
  * Waits until the framework turns the device's back button into its back-button event (it
- * starts listening once the app has settled). Ask only where going back does nothing: at a
- * root, where the browser has no app to leave.
+ * starts listening once the app has settled). The probe presses are stopped before any
+ * handler takes them, so none of them goes back.
  */
 async function backButtonHeard(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
         let heard = false;
-        const hear = () => (heard = true);
-        document.addEventListener('ionBackButton', hear);
+        // the probe is heard first and goes no further: no handler of the app takes it as a press
+        const hear = (event: Event) => {
+          heard = true;
+          event.stopImmediatePropagation();
+        };
+        document.addEventListener('ionBackButton', hear, { capture: true });
         document.dispatchEvent(new Event('backbutton'));
-        document.removeEventListener('ionBackButton', hear);
+        document.removeEventListener('ionBackButton', hear, { capture: true });
         return heard;
       }),
     )

@@ -1,5 +1,5 @@
 import type { LeaveGuard, NavStack } from './navigation';
-import { shownOverlays } from './overlay-root';
+import { shownOverlays } from './shown-overlays';
 
 /** How a press of the device's back button ended. */
 export type BackOutcome = 'left-page' | 'stayed' | 'at-root';

@@ -2,6 +2,7 @@ import { DOCUMENT, EnvironmentProviders, InjectionToken, Injectable, Injector, T
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
 import { messageOf } from '../core/failures';
 import { AppShellAdapter } from '../native/app-shell';
+import { goBack } from './back-button';
 import { EventsProvider } from './events';
 import { overlay } from './overlays';
 
@@ -208,8 +209,6 @@ export class NavigationProvider implements OnDestroy {
     if (this.goingBack) return;
     this.goingBack = true;
     try {
-      // the walk through the stacks loads with the first press: start-up does without it
-      const { goBack } = await import('./back-button');
       const root = this.rootStack();
       const left = await goBack(this.document, root, (top) => this.leaveGuards.get(top), (stack, top) => this.remove(stack, top));
       if (left === 'at-root') await this.shell.exitApp();

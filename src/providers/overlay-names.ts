@@ -44,7 +44,7 @@ function named(box: HTMLElement): boolean {
  * hidden pages and tabs and outside overlays not shown (a modal page shown below counts).
  */
 function screenTitle(overlay: HTMLElement): string {
-  const titles = [...overlay.ownerDocument.querySelectorAll('ion-title')].filter(
+  const titles = Array.from(overlay.ownerDocument.querySelectorAll('ion-title')).filter(
     (title) => !overlay.contains(title) && !title.closest('.ion-page-hidden, .tab-hidden, .overlay-hidden, [hidden]'),
   );
   for (let index = titles.length - 1; index >= 0; index--) {

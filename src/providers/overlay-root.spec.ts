@@ -1,4 +1,5 @@
-import { showRootAfterOverlays, shownOverlays } from './overlay-root';
+import { showRootAfterOverlays } from './overlay-root';
+import { shownOverlays } from './shown-overlays';
 
 describe('the app shown again after the last overlay', () => {
   let root: HTMLElement;

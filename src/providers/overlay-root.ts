@@ -1,18 +1,10 @@
-/** The framework's overlays that cover the screen (a toast covers nothing). */
-const COVERING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+import { type Overlay, shownOverlays } from './shown-overlays';
 
 /** The end of each kind of overlay, announced by the overlay itself. */
 const CLOSED = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss'];
 
 /** The container the framework hides from assistive technology while an overlay is open. */
 const ROOT = '#ion-view-container-root';
-
-type Overlay = HTMLElement & { overlayIndex?: number; focusTrap?: boolean; showBackdrop?: boolean; backdropBreakpoint?: number };
-
-/** The covering overlays shown now: opened through their controller or inline, and not closed yet. */
-export function shownOverlays(doc: Document): HTMLElement[] {
-  return Array.from(doc.querySelectorAll<Overlay>(COVERING)).filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'));
-}
 
 /** Whether the overlay hides the rest of the app while it is shown (a sheet that leaves the page usable does not). */
 function hidesRoot(o: Overlay): boolean {
